@@ -1,0 +1,124 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { SeedState } from './state';
+
+export { DEMO_USER } from './state';
+export type { SeedState } from './state';
+
+let browser: Browser | undefined;
+
+export const appUrl = (): string => inject('appUrl');
+
+async function connect(): Promise<Browser> {
+  if (!browser) browser = await chromium.connect(inject('wsEndpoint'));
+  return browser;
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  /** Installation settings the app reads at load (VITE_* names). */
+  config?: Record<string, string>;
+  viewport?: { width: number; height: number };
+  /** Replace speech synthesis with a recorder (window.__spoken). */
+  recordSpeech?: boolean;
+  permissions?: string[];
+}
+
+/** A fresh browser context: its own storage, nothing carried over. */
+export async function newSession(opts: SessionOptions = {}): Promise<Session> {
+  const b = await connect();
+  const context = await b.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, permissions: opts.permissions });
+  if (opts.config) {
+    await context.addInitScript((cfg) => { (globalThis as Record<string, unknown>).LUMARO_CONFIG = cfg; }, opts.config);
+  }
+  if (opts.recordSpeech) await context.addInitScript(recordSpeechScript);
+  const page = await context.newPage();
+  return { context, page, close: () => context.close() };
+}
+
+/** Loads the seeding page on the app's origin and writes the state there. */
+export async function seed(page: Page, state: SeedState): Promise<void> {
+  await page.goto(appUrl() + '/__e2e/blank.html');
+  await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__lumaro !== undefined);
+  await page.evaluate((s) => (window as unknown as { __lumaro: { seed(s: unknown): Promise<void> } }).__lumaro.seed(s), state);
+}
+
+/** Opens the app at a path, after writing a starting state when one is given. */
+export async function openApp(page: Page, path: string, state?: SeedState): Promise<void> {
+  if (state) await seed(page, state);
+  await page.goto(appUrl() + path);
+}
+
+/** Rows of a table of the app's database, read on the app's origin. */
+export async function readTable<T = Record<string, unknown>>(page: Page, name: string): Promise<T[]> {
+  const probe = await page.context().newPage();
+  try {
+    await probe.goto(appUrl() + '/__e2e/blank.html');
+    await probe.waitForFunction(() => (window as unknown as Record<string, unknown>).__lumaro !== undefined);
+    return (await probe.evaluate((n) => (window as unknown as { __lumaro: { read(n: string): Promise<unknown[]> } }).__lumaro.read(n), name)) as T[];
+  } finally {
+    await probe.close();
+  }
+}
+
+export async function databaseExists(page: Page): Promise<boolean> {
+  const probe = await page.context().newPage();
+  try {
+    await probe.goto(appUrl() + '/__e2e/blank.html');
+    await probe.waitForFunction(() => (window as unknown as Record<string, unknown>).__lumaro !== undefined);
+    return await probe.evaluate(() => (window as unknown as { __lumaro: { exists(): Promise<boolean> } }).__lumaro.exists());
+  } finally {
+    await probe.close();
+  }
+}
+
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('e2e/.out', { recursive: true });
+  const file = `e2e/.out/${name}.png`;
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Replaces speechSynthesis with a recorder that "speaks" each text in 200 ms. */
+function recordSpeechScript() {
+  const spoken: { text: string; lang: string; rate: number }[] = [];
+  (window as unknown as Record<string, unknown>).__spoken = spoken;
+  let current: { onend?: () => void; timer?: ReturnType<typeof setTimeout> } | null = null;
+  const voices = [
+    { name: 'Test English', lang: 'en-US', voiceURI: 'test-en', localService: true, default: true },
+    { name: 'Test Spanish', lang: 'es-ES', voiceURI: 'test-es', localService: true, default: false },
+  ];
+  const fake = {
+    speaking: false,
+    getVoices: () => voices,
+    speak(u: SpeechSynthesisUtterance) {
+      spoken.push({ text: u.text, lang: u.lang, rate: u.rate });
+      fake.speaking = true;
+      const entry: { onend?: () => void; timer?: ReturnType<typeof setTimeout> } = {};
+      current = entry;
+      entry.timer = setTimeout(() => {
+        fake.speaking = false;
+        current = null;
+        u.onend?.(new Event('end') as SpeechSynthesisEvent);
+      }, Number((window as unknown as Record<string, unknown>).__speechMs ?? 200));
+      entry.onend = () => u.onerror?.({ error: 'interrupted' } as SpeechSynthesisErrorEvent);
+    },
+    cancel() {
+      if (current) { clearTimeout(current.timer); const c = current; current = null; c.onend?.(); }
+      fake.speaking = false;
+    },
+    pause() {}, resume() {},
+    addEventListener() {}, removeEventListener() {},
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
+}

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_USER, databaseExists, newSession, openApp, pathOf, screenshot, type Session } from './harness';
+
+let s: Session;
+afterEach(async () => { await s?.close(); });
+
+describe('start-up and shell', () => {
+  it('a first start at "/" ends at onboarding with the tab bar hidden and no database', async () => {
+    s = await newSession();
+    await openApp(s.page, '/');
+    await s.page.waitForURL(/\/onboarding$/);
+    await s.page.waitForTimeout(300);
+    expect(await s.page.locator('ion-tab-bar').getAttribute('data-hidden')).toBe('true');
+    expect(await s.page.locator('ion-tab-bar').isVisible()).toBe(false);
+    expect(await databaseExists(s.page)).toBe(false);
+  });
+
+  it('a signed-in learner at "/" moves on to "/home" and sees the five tabs', async () => {
+    s = await newSession();
+    await openApp(s.page, '/', { user: DEMO_USER });
+    await s.page.waitForURL(/\/home$/);
+    const labels = await s.page.locator('ion-tab-bar ion-tab-button ion-label').allInnerTexts();
+    expect(labels).toEqual(['Your Feed', 'Discover', 'Saved', 'Words', 'Settings']);
+    await s.page.waitForFunction(() => document.body.getAttribute('data-page') === '/home');
+    await screenshot(s.page, 'shell-tabs');
+  });
+
+  it('a database without a "user" setting sends the learner to onboarding', async () => {
+    s = await newSession();
+    await openApp(s.page, '/library', { settings: { lang: 'fr' } });
+    await s.page.waitForURL(/\/onboarding$/);
+    expect(pathOf(s.page)).toBe('/onboarding');
+  });
+
+  it('"/parser" opens no database', async () => {
+    s = await newSession();
+    await openApp(s.page, '/parser');
+    await s.page.waitForTimeout(800);
+    expect(pathOf(s.page)).toBe('/parser');
+    expect(await databaseExists(s.page)).toBe(false);
+  });
+
+  it('tab taps navigate inside the app and mark the body with the path', async () => {
+    s = await newSession();
+    await openApp(s.page, '/home', { user: DEMO_USER });
+    await s.page.locator('ion-tab-button[tab="tabsettings"]').click();
+    await s.page.waitForURL(/\/settings$/);
+    await s.page.waitForFunction(() => document.body.getAttribute('data-page') === '/settings');
+  });
+});

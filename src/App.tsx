@@ -1,0 +1,165 @@
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Navigate, Route, Routes } from 'react-router-dom';
+import { IonApp, IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { albumsOutline, bookmarkOutline, compassOutline, newspaperOutline, settingsOutline } from 'ionicons/icons';
+import { R, installToast } from './registry';
+import { platform } from './platform';
+import { init } from './shell/init';
+import { ToastLayer, useToasts } from './shell/Toasts';
+import { trackPageview } from './tracking';
+import { TranslationService } from './TranslationService';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme/app.css';
+
+setupIonicReact({ swipeBackEnabled: false });
+
+const Home = lazy(() => import('./pages/Home'));
+const Feed = lazy(() => import('./pages/Feed'));
+const Channel = lazy(() => import('./pages/Channel'));
+const Library = lazy(() => import('./pages/Library'));
+const Studysets = lazy(() => import('./pages/Studysets'));
+const Flashcards = lazy(() => import('./pages/Flashcards'));
+const Practice = lazy(() => import('./pages/Practice'));
+const Queue = lazy(() => import('./pages/Queue'));
+const Settings = lazy(() => import('./pages/Settings'));
+const Splash = lazy(() => import('./pages/Splash'));
+const Shortlist = lazy(() => import('./pages/Shortlist'));
+const Player = lazy(() => import('./pages/Player'));
+const EbookParser = lazy(() => import('./pages/EbookParser'));
+
+interface Tab { id: string; label: () => string; path: string; key: string; icon: string }
+
+const TABS: Tab[] = [
+  { id: 'tabfeed', label: () => R.ln.yourFeed ?? 'Your Feed', path: '/feed', key: 'feed', icon: newspaperOutline },
+  { id: 'tabhome', label: () => R.ln.discover, path: '/home', key: 'home', icon: compassOutline },
+  { id: 'tablibrary', label: () => R.ln.saved, path: '/library', key: 'library', icon: bookmarkOutline },
+  { id: 'tabsets', label: () => R.ln.words, path: '/sets', key: 'sets', icon: albumsOutline },
+  { id: 'tabsettings', label: () => R.ln.settings, path: '/settings', key: 'settings', icon: settingsOutline },
+];
+
+function markPage(path: string) {
+  document.body.setAttribute('data-page', path);
+}
+
+/** Body marks that hide the tab bar, watched as they change. */
+function useBodyMarks(): { showTabs: string | null; helpOverlay: boolean; hideTabs: boolean } {
+  const read = () => ({
+    showTabs: document.body.getAttribute('data-show-tabs'),
+    helpOverlay: document.body.hasAttribute('help-overlay-showing'),
+    hideTabs: document.body.getAttribute('data-hide-tabs') === 'true',
+  });
+  const [marks, setMarks] = useState(read);
+  useEffect(() => {
+    const obs = new MutationObserver(() => setMarks(read()));
+    obs.observe(document.body, { attributes: true });
+    return () => obs.disconnect();
+  }, []);
+  return marks;
+}
+
+// Constructed once per page load: body mark, platform name, registries.
+let constructed = false;
+function construct() {
+  if (constructed) return;
+  constructed = true;
+  markPage(window.location.pathname);
+  R.os = 'web';
+  platform.device.getInfo().then(
+    (info) => { R.os = info.name.includes('Mac') ? 'web' : info.platform; },
+    () => undefined,
+  );
+}
+
+const App: React.FC = () => {
+  construct();
+  const [path, setPath] = useState(window.location.pathname);
+  const [highlight, setHighlight] = useState<string | undefined>(undefined);
+  const marks = useBodyMarks();
+  const { notices, show, close } = useToasts();
+  const remembered = useRef(window.location.pathname);
+  R.highlightTab = setHighlight;
+
+  useEffect(() => {
+    installToast(show);
+    void platform.splash.hide().catch(() => undefined);
+    void init().catch((e) => show(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`, 'error'));
+    const watcher = setInterval(() => {
+      const now = window.location.pathname;
+      if (now !== remembered.current) {
+        trackPageview();
+        remembered.current = now;
+        markPage(now);
+        setPath(now);
+      }
+    }, 100);
+    const darkTimer = setTimeout(() => { if (platform.device.prefersDark()) R.dark = true; }, 300);
+    return () => { clearInterval(watcher); clearTimeout(darkTimer); };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tabsHidden = useMemo(() => {
+    const gated = (path.includes('/onboarding') || path.includes('/shortlist')) && marks.showTabs !== 'true';
+    return gated || marks.helpOverlay || marks.hideTabs;
+  }, [path, marks]);
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonTabs>
+          <IonRouterOutlet>
+            <Suspense fallback={null}>
+              <Routes>
+                <Route path="/" element={<Navigate to="/home" replace />} />
+                <Route path="/home/*" element={<Home />} />
+                <Route path="/feed/*" element={<Feed />} />
+                <Route path="/channel/:id/*" element={<Channel />} />
+                <Route path="/library/*" element={<Library />} />
+                <Route path="/sets/*" element={<Studysets />} />
+                <Route path="/flashcards/*" element={<Flashcards />} />
+                <Route path="/practice" element={<Practice />} />
+                <Route path="/queue/*" element={<Queue />} />
+                <Route path="/settings/*" element={<Settings />} />
+                <Route path="/onboarding/*" element={<Splash />} />
+                <Route path="/shortlist/*" element={<Shortlist />} />
+                <Route path="/player/:id/:height/:width/*" element={<Player />} />
+                <Route path="/parser/*" element={<EbookParser />} />
+                <Route path="*" element={null} />
+              </Routes>
+            </Suspense>
+          </IonRouterOutlet>
+          <IonTabBar
+            slot="bottom"
+            className={`app-tabs${highlight ? ' tabs-highlighting' : ''}`}
+            style={tabsHidden ? { display: 'none' } : undefined}
+            data-hidden={tabsHidden ? 'true' : 'false'}
+          >
+            {TABS.map((t) => (
+              <IonTabButton
+                key={t.id}
+                tab={t.id}
+                href={t.path}
+                className={highlight === undefined ? '' : highlight === t.key ? `tab-highlighted tab-highlighted-${t.key}` : 'tab-dimmed'}
+                selected={path.startsWith(t.path)}
+              >
+                <IonIcon icon={t.icon} aria-hidden="true" />
+                <IonLabel>{t.label()}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonTabs>
+      </IonReactRouter>
+      <TranslationService />
+      <ToastLayer notices={notices} onClose={close} />
+    </IonApp>
+  );
+};
+
+export default App;

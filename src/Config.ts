@@ -1,0 +1,48 @@
+// Installation settings. Each reads a VITE_* variable at build time and falls
+// back to a value that works with the local stand-in server.
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+// A host page (tests, a phone shell) may set values before the app loads.
+const runtime = ((globalThis as { LUMARO_CONFIG?: Record<string, string> }).LUMARO_CONFIG) ?? {};
+
+function setting(name: string, fallback: string): string {
+  const v = runtime[name] ?? env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+export const dbName = 'lumaro';
+export const dbVersion = 14;
+export const dbSchema: Record<string, string> = {
+  cards: 'id,exported,createdAt,sourceLang,targetLang,term,definition',
+  settingss: 'key',
+  instanceConfig: 'key',
+  dict: '[lang+index],[lang+word]',
+  libraryItem: 'id,removeAfter',
+  libraryItemProgress: 'id',
+  cache: 'key',
+  libraryItemCaptions: 'id',
+  libraryItemTranslations: '[id+lang+chapter]',
+};
+
+export const Config = {
+  /** Lumaro server base address (scheme, host, port). */
+  apiBase: setting('VITE_API_BASE', 'http://localhost:8080'),
+  /** Lumaro web site: translation page, post pages, password reset. */
+  webSite: setting('VITE_WEB_SITE', 'http://localhost:8081'),
+  /** Host that serves this app's player page. */
+  playerHost: setting('VITE_PLAYER_HOST', 'http://localhost:8100'),
+  /** Analytics measurement id ("G-" and 10 characters); empty turns page views off. */
+  analyticsId: setting('VITE_ANALYTICS_ID', ''),
+  /** Error-reporting API key (32 hex digits); empty turns error reporting off. */
+  errorReportingKey: setting('VITE_BUGSNAG_KEY', ''),
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@lumaro.app'),
+  supportWhatsapp: setting('VITE_SUPPORT_WHATSAPP', ''),
+  appStoreUrl: setting('VITE_APP_STORE_URL', 'https://apps.apple.com/app/lumaro/id0000000000'),
+  playStoreUrl: setting('VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=com.lumaro.app'),
+  siblingAppStoreUrl: setting('VITE_SIBLING_APP_STORE_URL', 'https://apps.apple.com/app/brightdeck/id0000000001'),
+  siblingPlayStoreUrl: setting('VITE_SIBLING_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=com.brightdeck.app'),
+  siblingWebUrl: setting('VITE_SIBLING_WEB_URL', 'https://brightdeck.app'),
+  siblingDeepLink: setting('VITE_SIBLING_DEEP_LINK', 'brightdeck://'),
+  dropboxAppKey: setting('VITE_DROPBOX_APP_KEY', ''),
+};
+
+export type AppConfig = typeof Config;

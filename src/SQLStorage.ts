@@ -1,0 +1,111 @@
+import type Dexie from 'dexie';
+import type { Table } from 'dexie';
+import { R } from './registry';
+import { CredentialStore } from './CredentialStore';
+import type { Card } from './models/Card';
+import type { LibraryItem } from './models/LibraryItem';
+import type { DictionaryEntry, SettingEntry, UserAccount } from './models/storage';
+
+export const KEEP_MS = 604_800_000;
+
+function database(): Dexie {
+  if (!R.db) throw new Error('The local database is not open');
+  return R.db;
+}
+
+export function table<T = unknown, K = unknown>(name: string): Table<T, K> {
+  return database().table(name) as Table<T, K>;
+}
+
+/** Splits the password off a "user" record and files it in the credential store. */
+async function withoutPassword(key: string, value: unknown): Promise<unknown> {
+  if (key !== 'user' || !value || typeof value !== 'object') return value;
+  const { password, ...rest } = value as UserAccount;
+  if (typeof password === 'string' && password !== '') await CredentialStore.set(password);
+  return rest;
+}
+
+/** Storage operations over the local database. */
+export class SQLStorage {
+  static async saveCard(card: Card): Promise<void> {
+    await table<Card>('cards').put(card);
+  }
+
+  static async markAsSaved(id: string): Promise<void> {
+    const row = await table<LibraryItem>('libraryItem').get(id);
+    if (!row) return;
+    row.removeAfter = 'null';
+    await table<LibraryItem>('libraryItem').put(row);
+  }
+
+  static async markAsUnsaved(id: string): Promise<void> {
+    const row = await table<LibraryItem>('libraryItem').get(id);
+    if (!row) return;
+    row.removeAfter = Date.now() + KEEP_MS;
+    await table<LibraryItem>('libraryItem').put(row);
+  }
+
+  static async getSavedLibraryItems(): Promise<LibraryItem[]> {
+    return table<LibraryItem>('libraryItem').where('removeAfter').equals('null').toArray();
+  }
+
+  /** Translations of a word; of several rows, the most common one. */
+  static async getTranslation(word: string, lang: string): Promise<string[] | null> {
+    const rows = await table<DictionaryEntry>('dict').where('[lang+word]').equals([lang, word]).toArray();
+    if (!rows.length) return null;
+    rows.sort((a, b) => a.index - b.index);
+    return rows[0].translations;
+  }
+
+  /** Entries of ranks start..end-1 (1-based start, end excluded), in rank order. */
+  static async getMostCommon(start: number, end: number, lang: string): Promise<DictionaryEntry[] | null> {
+    const rows = await table<DictionaryEntry>('dict')
+      .where('[lang+index]')
+      .between([lang, start - 1], [lang, end - 1], true, false)
+      .toArray();
+    return rows.length ? rows : null;
+  }
+
+  static async putDictionary(entries: DictionaryEntry[]): Promise<void> {
+    await table<DictionaryEntry>('dict').bulkPut(entries);
+  }
+
+  static async getAllUnexportedCards(): Promise<Card[]> {
+    return table<Card>('cards').where('exported').equals(0).toArray();
+  }
+
+  static async getAllCards(): Promise<Card[]> {
+    return table<Card>('cards').toArray();
+  }
+
+  static async saveSetting(key: string, value: unknown): Promise<void> {
+    await table<SettingEntry>('settingss').put({ key, value: await withoutPassword(key, value) });
+  }
+
+  /** Bulk put of setting rows; a "user" row's password goes to the credential store. */
+  static async putSettings(entries: SettingEntry[]): Promise<void> {
+    const rows: SettingEntry[] = [];
+    for (const e of entries) rows.push({ key: e.key, value: await withoutPassword(e.key, e.value) });
+    await table<SettingEntry>('settingss').bulkPut(rows);
+  }
+
+  static async getSetting<T = unknown>(key: string): Promise<T | null> {
+    const row = await table<SettingEntry>('settingss').get(key);
+    if (!row) return null;
+    if (key === 'user' && row.value && typeof row.value === 'object') {
+      const password = await CredentialStore.get();
+      return { ...(row.value as object), ...(password !== null ? { password } : {}) } as T;
+    }
+    return row.value as T;
+  }
+
+  static async getSettingsObj(): Promise<Record<string, unknown>> {
+    const rows = await table<SettingEntry>('settingss').orderBy('key').toArray();
+    const map: Record<string, unknown> = {};
+    for (const r of rows) map[r.key] = r.value;
+    return map;
+  }
+
+  // Card queries (selections, ids) and review statistics live in their own
+  // modules and are attached below.
+}

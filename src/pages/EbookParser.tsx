@@ -1,0 +1,9 @@
+import { IonContent, IonPage } from '@ionic/react';
+
+const EbookParser: React.FC = () => (
+  <IonPage data-screen="EbookParser">
+    <IonContent />
+  </IonPage>
+);
+
+export default EbookParser;

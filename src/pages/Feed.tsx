@@ -1,0 +1,9 @@
+import { IonContent, IonPage } from '@ionic/react';
+
+const Feed: React.FC = () => (
+  <IonPage data-screen="Feed">
+    <IonContent />
+  </IonPage>
+);
+
+export default Feed;

@@ -1,0 +1,9 @@
+import { IonContent, IonPage } from '@ionic/react';
+
+const Home: React.FC = () => (
+  <IonPage data-screen="Home">
+    <IonContent />
+  </IonPage>
+);
+
+export default Home;

@@ -1,0 +1,9 @@
+import { IonContent, IonPage } from '@ionic/react';
+
+const Settings: React.FC = () => (
+  <IonPage data-screen="Settings">
+    <IonContent />
+  </IonPage>
+);
+
+export default Settings;

@@ -1,0 +1,9 @@
+import { IonContent, IonPage } from '@ionic/react';
+
+const Studysets: React.FC = () => (
+  <IonPage data-screen="Studysets">
+    <IonContent />
+  </IonPage>
+);
+
+export default Studysets;

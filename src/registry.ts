@@ -1,0 +1,95 @@
+import type Dexie from 'dexie';
+import type { UiTexts } from './languages/texts';
+import { en } from './languages/en';
+import type { PlatformName } from './platform/types';
+
+export type ToastKind = 'error' | 'success' | 'info';
+export type ToastFn = (message: string, kind?: ToastKind, id?: string) => void;
+
+/** Optional per-installation values; the shipped record is empty. */
+export interface InstanceConfig {
+  APP_NAME?: string;
+  EMAIL?: string;
+  WA?: string;
+  LANGUAGE_PAIR?: string;
+  LANGUAGE_PACK_TERM?: string;
+  LANGUAGE_PACK_DEFINITION?: string;
+  CATEGORIES?: { name?: string; label?: string; tags?: string[]; [k: string]: unknown }[];
+  TAG_NAMES?: Record<string, string>;
+  OTHER_LANGS_LINK?: string;
+}
+
+export type Settings = Record<string, unknown>;
+
+/** App-wide registries, installed once by App and read directly by screens. */
+export interface Registries {
+  ln: UiTexts;
+  os: PlatformName;
+  dark: boolean | undefined;
+  notchSizeTop: number | undefined;
+  notchSizeBottom: number | undefined;
+  db: Dexie | undefined;
+  settings: Settings | undefined;
+  availableLanguages: string[];
+  canPronounceTerm: boolean;
+  canPronounceDefinition: boolean;
+  INSTANCE_CONFIG: InstanceConfig;
+  FONT_SIZES: string[] | undefined;
+  toast: ToastFn;
+  highlightTab: (key?: string) => void;
+}
+
+// Notices given before the shell is shown are kept and shown once it is.
+const early: Parameters<ToastFn>[] = [];
+
+export const R: Registries = {
+  ln: en,
+  os: 'web',
+  dark: undefined,
+  notchSizeTop: undefined,
+  notchSizeBottom: undefined,
+  db: undefined,
+  settings: undefined,
+  availableLanguages: [],
+  canPronounceTerm: false,
+  canPronounceDefinition: false,
+  INSTANCE_CONFIG: {},
+  FONT_SIZES: undefined,
+  toast: (...args) => { early.push(args); },
+  highlightTab: () => undefined,
+};
+
+export function installToast(fn: ToastFn): void {
+  R.toast = fn;
+  for (const args of early.splice(0)) fn(...args);
+}
+
+/** The app-wide notice. */
+export function toast(message: string, kind?: ToastKind, id?: string): void {
+  R.toast(message, kind, id);
+}
+
+/**
+ * Resolves once init has published `db` and `settings`, looking again every
+ * `everyMs`. The returned promise's cancel stops the polling (for screens that
+ * go away first).
+ */
+export function whenReady(everyMs = 50, needSettings = true): Promise<void> & { cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  const p = new Promise<void>((resolve) => {
+    const check = () => {
+      if (cancelled) return;
+      if (R.db && (!needSettings || R.settings)) resolve();
+      else timer = setTimeout(check, everyMs);
+    };
+    check();
+  }) as Promise<void> & { cancel(): void };
+  p.cancel = () => { cancelled = true; if (timer) clearTimeout(timer); };
+  return p;
+}
+
+/** Restarts the whole app at a path (the start-up sequence runs again). */
+export function reloadAt(path: string): void {
+  window.location.href = path;
+}

@@ -1,0 +1,2 @@
+// Replaced by the pronunciation module.
+export async function loadAvailableVoices(): Promise<void> {}

@@ -1,0 +1,54 @@
+import { SQLStorage } from './SQLStorage';
+import type { Card } from './models/Card';
+import type { LibraryItem } from './models/LibraryItem';
+
+export type Listener<S> = (state: S) => void;
+
+/** A small observable store: state, merge-and-notify, subscribe. */
+export class StoreSlice<S extends object> {
+  private state: S;
+  private listeners = new Set<Listener<S>>();
+
+  constructor(initial: S) {
+    this.state = initial;
+  }
+
+  getState(): S {
+    return this.state;
+  }
+
+  setState(patch: Partial<S>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l(this.state);
+  }
+
+  subscribe(listener: Listener<S>): () => void {
+    this.listeners.add(listener);
+    return () => { this.listeners.delete(listener); };
+  }
+}
+
+class LibraryStore extends StoreSlice<{ items: LibraryItem[] }> {
+  async reloadList(): Promise<void> {
+    this.setState({ items: await SQLStorage.getSavedLibraryItems() });
+  }
+}
+
+class CardsStore extends StoreSlice<{ items: Card[] }> {
+  async reloadList(): Promise<void> {
+    this.setState({ items: await SQLStorage.getAllCards() });
+  }
+}
+
+export type TranslationsState = Record<string, string[]>;
+
+class TranslationsStore extends StoreSlice<TranslationsState> {
+  static key(id: string, chapter: number, lang: string): string {
+    return `${id}:${chapter}:${lang}`;
+  }
+}
+
+export const Library = new LibraryStore({ items: [] });
+export const Cards = new CardsStore({ items: [] });
+export const Translations = new TranslationsStore({});
+export const translationsKey = TranslationsStore.key;
