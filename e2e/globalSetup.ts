@@ -1,5 +1,7 @@
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { bundleSeed, chromiumPath, startStatic, type StaticServer } from './serve';
@@ -8,11 +10,13 @@ let browser: BrowserServer | undefined;
 let app: StaticServer | undefined;
 
 export async function setup(project: TestProject) {
-  if (!process.env.LUMARO_E2E_NOBUILD || !existsSync('dist/index.html')) {
-    execSync('npx vite build', { stdio: 'inherit' });
+  // Each run builds into a folder of its own, so parallel runs never share one.
+  const outDir = process.env.LUMARO_E2E_DIST ?? mkdtempSync(path.join(tmpdir(), 'lumaro-dist-'));
+  if (!existsSync(path.join(outDir, 'index.html'))) {
+    execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir`, { stdio: 'inherit' });
   }
   const seedJs = await bundleSeed();
-  app = await startStatic('dist', {
+  app = await startStatic(outDir, {
     '/__e2e/seed.js': seedJs,
     '/__e2e/blank.html': '<!doctype html><meta charset="utf-8"><title>seed</title><script src="/__e2e/seed.js"></script>',
   });

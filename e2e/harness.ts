@@ -15,6 +15,35 @@ async function connect(): Promise<Browser> {
   return browser;
 }
 
+export interface StandIn {
+  apiUrl: string;
+  siteUrl: string;
+  /** Settings that point the app at this server. */
+  config: Record<string, string>;
+  stop(): Promise<void>;
+  /** Starts it again on the same ports and data. */
+  restart(): Promise<void>;
+}
+
+/** Starts the stand-in server (API and web site) on free ports with fresh seeded data. */
+export async function standIn(): Promise<StandIn> {
+  const mod = (await import('../server/start')) as typeof import('../server/start');
+  const { mkdtempSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const dataDir = mkdtempSync(`${tmpdir()}/lumaro-data-`);
+  const opts = { dataDir, appOrigins: [appUrl()], apiPort: 0, sitePort: 0, appPort: null };
+  let running = await mod.startServers(opts);
+  const ports = { apiPort: running.apiPort, sitePort: running.sitePort };
+  const result: StandIn = {
+    apiUrl: running.apiUrl,
+    siteUrl: running.siteUrl,
+    config: { VITE_API_BASE: running.apiUrl, VITE_WEB_SITE: running.siteUrl, VITE_PLAYER_HOST: appUrl() },
+    stop: () => running.close(),
+    restart: async () => { running = await mod.startServers({ ...opts, ...ports }); },
+  };
+  return result;
+}
+
 export interface Session {
   context: BrowserContext;
   page: Page;
@@ -34,9 +63,9 @@ export interface SessionOptions {
 export async function newSession(opts: SessionOptions = {}): Promise<Session> {
   const b = await connect();
   const context = await b.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, permissions: opts.permissions });
-  if (opts.config) {
-    await context.addInitScript((cfg) => { (globalThis as Record<string, unknown>).LUMARO_CONFIG = cfg; }, opts.config);
-  }
+  // The player page is served by the app's own host in tests.
+  const config = { VITE_PLAYER_HOST: appUrl(), ...(opts.config ?? {}) };
+  await context.addInitScript((cfg) => { (globalThis as Record<string, unknown>).LUMARO_CONFIG = cfg; }, config);
   if (opts.recordSpeech) await context.addInitScript(recordSpeechScript);
   const page = await context.newPage();
   return { context, page, close: () => context.close() };
