@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_USER, databaseExists, newSession, openApp, pathOf, screenshot, type Session } from './harness';
+import { DEMO_USER, databaseExists, newSession, openApp, pathOf, readTable, screenshot, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => { await s?.close(); });
@@ -23,6 +23,18 @@ describe('start-up and shell', () => {
     expect(labels).toEqual(['Your Feed', 'Discover', 'Saved', 'Words', 'Settings']);
     await s.page.waitForFunction(() => document.body.getAttribute('data-page') === '/home');
     await screenshot(s.page, 'shell-tabs');
+  });
+
+  it('keeps the password out of the settings table and out of clear-text web storage', async () => {
+    s = await newSession();
+    await openApp(s.page, '/home', { user: DEMO_USER });
+    await s.page.waitForURL(/\/home$/);
+    const rows = await readTable(s.page, 'settingss');
+    expect(rows.find((r) => r.key === 'user')?.value).toMatchObject({ email: DEMO_USER.email });
+    expect(JSON.stringify(rows)).not.toContain(DEMO_USER.password);
+    const local = await s.page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(local).not.toContain(DEMO_USER.password);
+    expect(local).toContain('secure.');
   });
 
   it('a database without a "user" setting sends the learner to onboarding', async () => {
