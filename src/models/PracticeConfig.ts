@@ -1,0 +1,32 @@
+import { KeyValueStore } from '../KeyValueStore';
+
+/** The current review round, kept under "lastPractice" so it can be continued later. */
+export interface PracticeConfig {
+  type: 'flashcards' | 'quiz' | 'notifications';
+  /** Selection key whose cards make up the rounds ("new", "due", a tag id ...). */
+  content: string;
+  filters: unknown[];
+  /** Cards in the selection when the rounds were set up. */
+  total: number;
+  /** Cards per round: 10, 20, 30, 40 or 50. */
+  chunk: number;
+  chunkI: number;
+  /** The current round's cards in order; empty to ask for the next round. */
+  cardIds?: string[];
+  currentCard?: number;
+  configuredPracticeTypes?: boolean;
+  [field: string]: unknown;
+}
+
+export const LAST_PRACTICE = 'lastPractice';
+
+export function loadPracticeConfig(): Promise<PracticeConfig | null> {
+  return KeyValueStore.getO<PracticeConfig>(LAST_PRACTICE);
+}
+
+/** Writes the screen's copy back, but only while a round is stored (a deleted round stays deleted). */
+export async function savePracticeConfig(config: PracticeConfig): Promise<boolean> {
+  if ((await KeyValueStore.get(LAST_PRACTICE)) === null) return false;
+  await KeyValueStore.setO(LAST_PRACTICE, config);
+  return true;
+}
