@@ -42,6 +42,8 @@ export const Config = {
   siblingPlayStoreUrl: setting('VITE_SIBLING_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=com.brightdeck.app'),
   siblingWebUrl: setting('VITE_SIBLING_WEB_URL', 'https://brightdeck.app'),
   siblingDeepLink: setting('VITE_SIBLING_DEEP_LINK', 'brightdeck://'),
+  /** Prefix of the clipboard import text (the sibling app's web domain). */
+  siblingImportPrefix: setting('VITE_SIBLING_IMPORT_PREFIX', 'brightdeck.app'),
   dropboxAppKey: setting('VITE_DROPBOX_APP_KEY', ''),
 };
 

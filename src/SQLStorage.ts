@@ -3,6 +3,7 @@ import type { Table } from 'dexie';
 import { R } from './registry';
 import { CredentialStore } from './CredentialStore';
 import type { Card } from './models/Card';
+import * as cardQueries from './cards/queries';
 import type { LibraryItem } from './models/LibraryItem';
 import type { DictionaryEntry, SettingEntry, UserAccount } from './models/storage';
 
@@ -108,4 +109,15 @@ export class SQLStorage {
 
   // Card queries (selections, ids) and review statistics live in their own
   // modules and are attached below.
+  static getCardsByTag(key: string): Promise<Card[]> {
+    return cardQueries.getCardsByTag(key);
+  }
+
+  static getCardsByIds(ids: string[]): Promise<Card[]> {
+    return cardQueries.getCardsByIds(ids);
+  }
+
+  static getCardById(id: string): Promise<Card | undefined> {
+    return cardQueries.getCardById(id);
+  }
 }

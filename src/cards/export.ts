@@ -1,0 +1,113 @@
+import { createdAtMs, textOf, type Card } from '../models/Card';
+import type { PlatformName } from '../platform/types';
+
+export type ExportKind = '.JSON' | '.TXT';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "Lumaro Export" + YYYY-MM-DD (local date) + the kind in lower case; no blank before the date. */
+export function exportFileName(kind: ExportKind, now: Date): string {
+  return `Lumaro Export${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}${kind.toLowerCase()}`;
+}
+
+export function exportMime(kind: ExportKind): string {
+  return kind === '.JSON' ? 'application/json' : 'text/plain';
+}
+
+// A tab or line break inside a term would split its line or its pair, so the
+// text file carries them as single blanks.
+function oneLine(text: unknown): string {
+  return textOf(text).replace(/[\t\r\n]+/g, ' ');
+}
+
+/** JSON: the cards without their export mark, unindented. Text: "term<TAB>definition" lines. */
+export function exportFileContent(cards: Card[], kind: ExportKind): string {
+  if (kind === '.JSON') {
+    return JSON.stringify(cards.map(({ exported: _exported, ...rest }) => rest));
+  }
+  return cards.map((c) => `${oneLine(c.term)}\t${oneLine(c.definition)}`).join('\n');
+}
+
+/** Creation moment of a card, or the time in its id when the stored date is unreadable. */
+function createdMoment(card: Card, fallback: Date): Date {
+  const ms = createdAtMs(card);
+  if (!Number.isNaN(ms)) return new Date(ms);
+  const fromId = parseInt(String(card.id), 10);
+  return Number.isFinite(fromId) ? new Date(fromId) : fallback;
+}
+
+/** "Mar 2022" */
+export function monthLabel(date: Date): string {
+  return `${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** "lumaro-" + export year and month + "-" + source + "-" + target. */
+export function siblingSetId(card: Card, now: Date): string {
+  return `lumaro-${now.getFullYear()}${pad2(now.getMonth() + 1)}-${card.sourceLang}-${card.targetLang}`;
+}
+
+export interface SiblingSet {
+  name: string;
+  id: string;
+  sourceLang: string;
+  targetLang: string;
+}
+
+export interface SiblingPayload {
+  cards: (Card & { setId: string })[];
+  sets: SiblingSet[];
+  source: 'lumaro-en';
+}
+
+/**
+ * One set per language pair and export month, named after the creation month
+ * of its first card. Cards go as stored, with their set id added.
+ */
+export function buildSiblingPayload(cards: Card[], now: Date): SiblingPayload {
+  const sets = new Map<string, SiblingSet>();
+  const out: SiblingPayload['cards'] = [];
+  for (const card of cards) {
+    const setId = siblingSetId(card, now);
+    if (!sets.has(setId)) {
+      sets.set(setId, { id: setId, sourceLang: card.sourceLang, targetLang: card.targetLang, name: monthLabel(createdMoment(card, now)) });
+    }
+    const copy = { ...card, setId };
+    // Date-times go out in ISO form whatever form they were stored in.
+    if (typeof card.createdAt === 'number' && Number.isFinite(card.createdAt)) copy.createdAt = new Date(card.createdAt).toISOString();
+    out.push(copy);
+  }
+  return { cards: out, sets: [...sets.values()], source: 'lumaro-en' };
+}
+
+/** The clipboard import text: the sibling app's prefix, "|" and the payload as unindented JSON. */
+export function siblingClipboardText(prefix: string, payload: SiblingPayload): string {
+  return `${prefix}|${JSON.stringify(payload)}`;
+}
+
+export interface SiblingAddresses {
+  siblingDeepLink: string;
+  siblingWebUrl: string;
+  siblingAppStoreUrl: string;
+  siblingPlayStoreUrl: string;
+}
+
+function join(base: string, path: string): string {
+  if (base.endsWith('://')) return base + path;
+  return `${base.replace(/\/+$/, '')}/${path}`;
+}
+
+/** The sibling app's "sets" or "import" view: deep link on iOS, web page on Android, none elsewhere. */
+export function siblingView(view: 'sets' | 'import', os: PlatformName, cfg: SiblingAddresses): string | null {
+  if (os === 'ios') return join(cfg.siblingDeepLink, view);
+  if (os === 'android') return join(cfg.siblingWebUrl, view);
+  return null;
+}
+
+/** Where "Install Now" leads on each platform. */
+export function siblingStorePage(os: PlatformName, cfg: SiblingAddresses): string {
+  if (os === 'ios') return cfg.siblingAppStoreUrl;
+  if (os === 'android') return cfg.siblingPlayStoreUrl;
+  return cfg.siblingWebUrl;
+}

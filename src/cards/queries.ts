@@ -1,0 +1,80 @@
+import type { Table } from 'dexie';
+import { R } from '../registry';
+import {
+  createdAtMs, hasImage, isStarred, lastReviewedOf, reviewAfterOf, strengthOf, tagsOf, type Card,
+} from '../models/Card';
+import { unixSeconds } from './history';
+
+// The selection queries of the review screens. Each reads the cards table once
+// and selects and orders in memory: the stored createdAt mixes Dates, texts and
+// numbers, which an index would order by type before value.
+
+function cards(): Table<Card, string> {
+  if (!R.db) throw new Error('The local database is not open');
+  return R.db.table('cards') as Table<Card, string>;
+}
+
+const STRENGTH_KEYS: Record<string, number> = { studying: 1, learnt: 3, mastered: 5 };
+
+/** Creation time for ordering; an unreadable date falls back to the time in the id. */
+function createdKey(card: Card): number {
+  const ms = createdAtMs(card);
+  if (!Number.isNaN(ms)) return ms;
+  const fromId = parseInt(String(card.id), 10);
+  return Number.isFinite(fromId) ? fromId : Number.POSITIVE_INFINITY;
+}
+
+function byCreated(a: Card, b: Card): number {
+  return createdKey(a) - createdKey(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** Whether a card belongs to a selection key at the given Unix second. */
+export function inSelection(card: Card, key: string, nowSeconds: number): boolean {
+  switch (key) {
+    case 'new': return strengthOf(card) === 0;
+    case 'due': {
+      const due = reviewAfterOf(card);
+      return due !== undefined && due <= nowSeconds;
+    }
+    case 'studying': case 'learnt': case 'mastered': return strengthOf(card) === STRENGTH_KEYS[key];
+    case 'star': return isStarred(card);
+    case 'image': return hasImage(card);
+    default: return tagsOf(card).includes(key);
+  }
+}
+
+/**
+ * The cards of a selection in its order: "new" oldest created first, "due"
+ * longest due first, every other key longest unstudied first (never reviewed
+ * before all others). Ties go to the older card.
+ */
+export function selectCards(all: Card[], key: string, nowSeconds: number = unixSeconds()): Card[] {
+  const chosen: { card: Card; k: number }[] = [];
+  for (const card of all) {
+    if (!card || typeof card !== 'object' || !inSelection(card, key, nowSeconds)) continue;
+    let k: number;
+    if (key === 'new') k = createdKey(card);
+    else if (key === 'due') k = reviewAfterOf(card) as number;
+    else k = lastReviewedOf(card) ?? Number.NEGATIVE_INFINITY;
+    chosen.push({ card, k });
+  }
+  chosen.sort((a, b) => (a.k === b.k ? 0 : a.k < b.k ? -1 : 1) || byCreated(a.card, b.card));
+  return chosen.map((c) => c.card);
+}
+
+export async function getCardsByTag(key: string, nowSeconds: number = unixSeconds()): Promise<Card[]> {
+  return selectCards(await cards().toArray(), key, nowSeconds);
+}
+
+/** Cards with these ids in the list's order; ids no longer stored are left out. */
+export async function getCardsByIds(ids: string[]): Promise<Card[]> {
+  if (!Array.isArray(ids) || ids.length === 0) return [];
+  const wanted = ids.filter((id): id is string => typeof id === 'string' && id !== '');
+  const found = await cards().bulkGet(wanted);
+  return found.filter((c): c is Card => c !== undefined);
+}
+
+export async function getCardById(id: string): Promise<Card | undefined> {
+  if (typeof id !== 'string' || id === '') return undefined;
+  return cards().get(id);
+}

@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { closeOutline, flagOutline, star, starOutline, volumeHighOutline } from 'ionicons/icons';
+import { R, toast } from '../registry';
+import { platform } from '../platform';
+import { SQLStorage } from '../SQLStorage';
+import { examplesOf, isStarred, strengthOf, type Card } from '../models/Card';
+import { unixSeconds } from '../cards/history';
+import { reportIssueLink, withStarToggled, withStrength } from '../cards/drawer';
+import { speakPair, text } from './cards/speakPair';
+import { STRENGTH_LOOK } from './cards/strength';
+import TagChips from './TagChips';
+import { useSheetHousekeeping } from './cards/useSheetHousekeeping';
+import './cards/cards.css';
+
+export interface CardDetailsDrawerProps {
+  /** Open while non-empty; a new id takes the new card copy. */
+  cardId?: string | null;
+  card?: Card | null;
+  /** Receives the card with every change made in the drawer. */
+  onClose: (card: Card) => void;
+}
+
+const SAVE_ERROR = 'The change could not be saved. Please try again.';
+
+const TILES = [
+  { value: 1, look: STRENGTH_LOOK.studying },
+  { value: 3, look: STRENGTH_LOOK.learnt },
+  { value: 5, look: STRENGTH_LOOK.mastered },
+];
+
+/** Bottom sheet to set a card's strength, star it, hear its examples and report it. */
+const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onClose }) => {
+  const [copy, setCopy] = useState<Card | null>(card ?? null);
+  // Operations run one after another on the latest copy, not the one of their render.
+  const latest = useRef<Card | null>(card ?? null);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const sheet = useSheetHousekeeping();
+
+  useEffect(() => {
+    if (!cardId) return;
+    latest.current = card ?? null;
+    setCopy(card ?? null);
+    // Only a new id brings a new copy; the parent's later renders must not undo changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cardId]);
+
+  const apply = async (next: Card | null) => {
+    const before = latest.current;
+    if (!next || !before) return;
+    latest.current = next;
+    setCopy(next);
+    try {
+      await SQLStorage.saveCard(next);
+    } catch {
+      if (latest.current === next) { latest.current = before; setCopy(before); }
+      toast(SAVE_ERROR, 'error');
+    }
+  };
+
+  const setStrength = (value: number) => {
+    if (latest.current) void apply(withStrength(latest.current, value, unixSeconds()));
+  };
+  const toggleStar = () => {
+    if (latest.current) void apply(withStarToggled(latest.current, unixSeconds()));
+  };
+  const reportIssue = () => {
+    if (!latest.current) return;
+    platform.links.open(reportIssueLink(latest.current, R.INSTANCE_CONFIG)).catch(() => {
+      toast('No mail program could be opened.', 'error');
+    });
+  };
+
+  const strength = copy ? strengthOf(copy) : 0;
+  const starred = copy ? isStarred(copy) : false;
+
+  return (
+    <IonModal
+      ref={modal}
+      className="details-drawer"
+      isOpen={!!cardId}
+      breakpoints={[0, 0.62, 1]}
+      initialBreakpoint={0.62}
+      handle
+      onDidPresent={sheet.onDidPresent}
+      onWillDismiss={sheet.onWillDismiss}
+      onDidDismiss={() => { if (latest.current) onClose(latest.current); }}
+    >
+      <IonContent>
+        <button type="button" className="details-close" aria-label={text('close', 'Close')} data-role="close" onClick={() => void modal.current?.dismiss()}>
+          <IonIcon icon={closeOutline} />
+        </button>
+        {copy && (
+          <div className="details-body" data-card-id={copy.id}>
+            <div className="details-tiles">
+              {TILES.map(({ value, look }) => {
+                const on = strength === value;
+                return (
+                  <button
+                    key={value}
+                    type="button"
+                    className="details-tile"
+                    aria-pressed={on}
+                    data-strength={value}
+                    style={on ? { background: look.color, borderColor: look.color } : { color: look.color }}
+                    onClick={() => setStrength(value)}
+                  >
+                    <IonIcon icon={look.icon} aria-hidden="true" />
+                    {look.label()}
+                  </button>
+                );
+              })}
+            </div>
+            <button type="button" className="details-star" aria-pressed={starred} data-role="star" onClick={toggleStar}>
+              <IonIcon icon={starred ? star : starOutline} aria-hidden="true" />
+              {text('star', 'Star')}
+            </button>
+            <div className="details-term">{copy.term || <span className="card-missing">✘ {text('noTerm', 'No Term')}</span>}</div>
+            <div className="details-definition">{copy.definition || <span className="card-missing">✘ {text('noDef', 'No Definition')}</span>}</div>
+            {examplesOf(copy).length > 0 && (
+              <div className="details-examples">
+                {examplesOf(copy).map((ex, i) => (
+                  <button key={i} type="button" className="details-example" data-role="example" onClick={() => void speakPair(ex.term, ex.definition)}>
+                    <IonIcon icon={volumeHighOutline} aria-hidden="true" />
+                    <span>
+                      <div>{ex.term}</div>
+                      <div className="details-example-definition">{ex.definition}</div>
+                    </span>
+                  </button>
+                ))}
+              </div>
+            )}
+            <TagChips tags={copy.tags} />
+            <IonButton className="details-report" fill="outline" color="medium" expand="block" onClick={reportIssue}>
+              <IonIcon slot="start" icon={flagOutline} />
+              {text('reportIssue', 'Report Issue')}
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+};
+
+export default CardDetailsDrawer;

@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { eyeOutline, repeatOutline, star, starOutline, volumeHighOutline } from 'ionicons/icons';
+import { R } from '../registry';
+import { isStarred, revisionCycleLabel, reviewCountLabel, type Card } from '../models/Card';
+import { cardTextSize, strengthName } from '../cards/view';
+import { canSpeakPair } from '../cards/pronounce';
+import { speakPair, text } from './cards/speakPair';
+import { STRENGTH_LOOK } from './cards/strength';
+import TagChips from './TagChips';
+import './cards/cards.css';
+
+export interface CardViewProps {
+  /** The card to draw; the word list passes only term and definition. */
+  card: Partial<Card>;
+  /** "flashcard" draws a flip-card face; absent draws a list row. */
+  form?: 'flashcard';
+  side?: 'front' | 'back';
+  fontSize?: string | null;
+  position?: number;
+  total?: number;
+  /** Tap on the top row (flashcard) or on the row (list). */
+  onOpen?: () => void;
+  /** Tap elsewhere on a flashcard face. */
+  onTurn?: () => void;
+}
+
+function useSmallerSide(): number {
+  const read = () => Math.min(window.innerWidth || 0, window.innerHeight || 0);
+  const [side, setSide] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSide(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return side;
+}
+
+function Mark({ kind }: { kind: 'term' | 'definition' }) {
+  return <span className="card-missing">✘ {kind === 'term' ? text('noTerm', 'No Term') : text('noDef', 'No Definition')}</span>;
+}
+
+function StateCircles({ card }: { card: Partial<Card> }) {
+  const look = STRENGTH_LOOK[strengthName(card)];
+  return (
+    <>
+      <span className="card-circle card-strength" style={{ color: look.color, borderColor: look.color }} data-role="strength">
+        <IonIcon icon={look.icon} aria-hidden="true" />
+        <span>{look.label()}</span>
+      </span>
+      <span className="card-circle" data-role="cycle" title={text('reviewCycle', 'Review Cycle')}>
+        <IonIcon icon={repeatOutline} aria-hidden="true" />
+        <span>{revisionCycleLabel(card)}</span>
+      </span>
+      <span className="card-circle" data-role="count" title={text('reviews', 'Reviews')}>
+        <IonIcon icon={eyeOutline} aria-hidden="true" />
+        <span>{reviewCountLabel(card)}</span>
+      </span>
+    </>
+  );
+}
+
+/** One card: a flip-card face or a word-list row. */
+const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSize, position = 0, total = 0, onOpen, onTurn }) => {
+  const smaller = useSmallerSide();
+  const term = card.term ?? '';
+  const definition = card.definition ?? '';
+  const starred = isStarred(card);
+
+  if (form === 'flashcard') {
+    const showTerm = side === 'front';
+    const value = showTerm ? term : definition;
+    return (
+      <div className={`card-face card-face-${side}`} data-form="flashcard" onClick={() => onTurn?.()}>
+        <div className="card-top" data-role="top" onClick={(e) => { e.stopPropagation(); onOpen?.(); }}>
+          <span className="card-position">{position + 1}/{total}</span>
+          <StateCircles card={card} />
+          {starred && (
+            <span className="card-circle card-star" data-role="star"><IonIcon icon={star} aria-hidden="true" /></span>
+          )}
+          <span className="card-circle card-circle-empty" aria-hidden="true" />
+        </div>
+        <div className="card-text" style={{ fontSize: `${cardTextSize(fontSize, smaller, smaller)}px` }}>
+          {value ? value : <Mark kind={showTerm ? 'term' : 'definition'} />}
+        </div>
+        <div className="card-actions-room" />
+      </div>
+    );
+  }
+
+  const speakable = canSpeakPair(term, definition, R.canPronounceTerm, R.canPronounceDefinition);
+  return (
+    <div className="card-row" data-form="list" onClick={() => onOpen?.()}>
+      <div className="card-top">
+        <StateCircles card={card} />
+        <span className="card-row-icons">
+          {speakable && (
+            <button
+              type="button"
+              className="card-icon-button"
+              aria-label={text('pronounce', 'Pronounce')}
+              data-role="speak"
+              onClick={(e) => { e.stopPropagation(); void speakPair(term, definition); }}
+            >
+              <IonIcon icon={volumeHighOutline} />
+            </button>
+          )}
+          <IonIcon className={starred ? 'card-star-on' : 'card-star-off'} icon={starred ? star : starOutline} data-role="star" aria-label={starred ? text('starred', 'Starred') : undefined} />
+        </span>
+      </div>
+      <div className="card-row-term">{term ? term : <Mark kind="term" />}</div>
+      <div className="card-row-definition">{definition ? definition : <Mark kind="definition" />}</div>
+      <TagChips tags={card.tags} />
+    </div>
+  );
+};
+
+export default CardView;
