@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { en } from './en';
+import { es } from './es';
+import { UI_TEXT_KEYS, fill, lookup, textOr } from './texts';
+import quoted from './quotedTexts.json';
+
+const runsOf = (text: string) => (text.match(/_{2,}/g) ?? []).map((r) => r.length);
+
+describe('text tables', () => {
+  it.each([['en', en], ['es', es]] as const)('%s holds exactly the known keys', (_name, table) => {
+    expect(Object.keys(table).sort()).toEqual([...UI_TEXT_KEYS].sort());
+    expect(new Set(UI_TEXT_KEYS).size).toBe(529);
+    for (const k of UI_TEXT_KEYS) expect(typeof table[k], k).toBe('string');
+  });
+
+  it('keeps the fixed English wording, typos and blanks included', () => {
+    for (const [key, text] of Object.entries(quoted as Record<string, string>)) expect(en[key], key).toBe(text);
+    expect(en.reviewedFrom.endsWith(' ')).toBe(true);
+    for (const k of ['flashcardsWhen', 'notificationsWhen', 'quizWhen'] as const) expect(en[k].startsWith(', ')).toBe(true);
+  });
+
+  it.each([['en', en], ['es', es]] as const)('%s: placeholder runs stand in rising order, apart from each other', (_n, table) => {
+    for (const k of UI_TEXT_KEYS) {
+      const runs = runsOf(table[k]);
+      expect(runs, k).toEqual(runs.map((_, i) => i + 2));
+    }
+  });
+
+  it('Spanish has the same placeholder runs as English for every key', () => {
+    for (const k of UI_TEXT_KEYS) expect(runsOf(es[k]), k).toEqual(runsOf(en[k]));
+    // A real translation, not a copy.
+    expect(es.notEnoughCards).not.toBe(en.notEnoughCards);
+  });
+
+  it('keys the screens replace with their own text are absent', () => {
+    for (const k of ['yourFeed', 'account', 'requestDeleteData', 'noSavedCards', 'noSavedCardsDesc', 'exportAsJSON',
+      'exportAsText', 'exportToBrightdeck', 'brightdeckFlashcardsHeadline', 'brightdeckFlashcardsP', 'smFileError']) {
+      expect(lookup(en, k), k).toBeUndefined();
+      expect(lookup(es, k), k).toBeUndefined();
+    }
+    expect(textOr(en, 'yourFeed', 'Your Feed')).toBe('Your Feed');
+    expect(textOr(en, 'discover', 'x')).toBe('Discover');
+    expect(textOr(en, 'smFileError')).toBe('');
+    // Object prototype members are not texts.
+    expect(lookup(en, 'toString')).toBeUndefined();
+  });
+});
+
+describe('fill', () => {
+  it.each([
+    ['__ of ___', [3, 10], '3 of 10'],
+    ['for __ ___ cards', [12, 'Due'], 'for 12 Due cards'],
+    ['Reviewed from __ ', ['Flashcards'], 'Reviewed from Flashcards '],
+    ['Load next __ cards', [''], 'Load next  cards'],
+    ['Showing __ out of ___ cards', [5], 'Showing 5 out of ___ cards'],
+    ['New: __, Due: ___, Studying: ____, Learnt: _____, Mastered: ______', [1, 2, 3, 4, 5], 'New: 1, Due: 2, Studying: 3, Learnt: 4, Mastered: 5'],
+    ['__ days after ___ review (Day ____)', [2, 'first', 3], '2 days after first review (Day 3)'],
+    ['Scheduled in __ mins', [1000000], 'Scheduled in 1000000 mins'],
+    ['no placeholder', ['x'], 'no placeholder'],
+  ])('%s with %j', (text, values, expected) => {
+    expect(fill(text, ...(values as (string | number)[]))).toBe(expected);
+  });
+
+  it('never searches inside a value already put in', () => {
+    expect(fill('__ of ___', 'a___b', 7)).toBe('a___b of 7');
+    expect(fill('for __ ___ cards', 3, 'needs__possibilities')).toBe('for 3 needs__possibilities cards');
+    // Replacement patterns in a value are taken literally.
+    expect(fill('Found in __', '$& $1')).toBe('Found in $& $1');
+  });
+});
