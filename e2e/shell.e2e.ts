@@ -5,14 +5,13 @@ let s: Session;
 afterEach(async () => { await s?.close(); });
 
 describe('start-up and shell', () => {
-  it('a first start at "/" ends at onboarding with the tab bar hidden and no database', async () => {
+  it('a first start at "/" ends at onboarding with the tab bar hidden', async () => {
     s = await newSession();
     await openApp(s.page, '/');
     await s.page.waitForURL(/\/onboarding$/);
     await s.page.waitForTimeout(300);
     expect(await s.page.locator('ion-tab-bar').getAttribute('data-hidden')).toBe('true');
     expect(await s.page.locator('ion-tab-bar').isVisible()).toBe(false);
-    expect(await databaseExists(s.page)).toBe(false);
   });
 
   it('a signed-in learner at "/" moves on to "/home" and sees the five tabs', async () => {

@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { init } from './init';
+import { Database } from '../db';
+import { dbName, dbSchema, dbVersion } from '../Config';
+import { R } from '../registry';
+import { SQLStorage } from '../SQLStorage';
+import { setAdapter } from '../platform';
+
+const memory = new Map<string, string>();
+
+beforeEach(async () => {
+  R.db?.close();
+  R.db = undefined;
+  R.settings = undefined;
+  R.FONT_SIZES = undefined;
+  await Database.delete(dbName);
+  memory.clear();
+  setAdapter('secureStorage', {
+    get: async (k) => memory.get(k) ?? null,
+    set: async (k, v) => { memory.set(k, v); },
+    remove: async (k) => { memory.delete(k); },
+  });
+});
+
+async function withDatabase(settings: Record<string, unknown>) {
+  R.db = await Database.open(dbName, dbVersion, dbSchema);
+  for (const [k, v] of Object.entries(settings)) await SQLStorage.saveSetting(k, v);
+  R.db.close();
+  R.db = undefined;
+}
+
+describe('start-up', () => {
+  it.each([
+    ['a first start at "/"', 'http://app/', {}, false, 'no-database', '/onboarding'],
+    ['a first start at onboarding', 'http://app/onboarding', {}, false, 'onboarding', undefined],
+    ['the parser path', 'http://app/parser?url=x', {}, false, 'parser', undefined],
+    ['a database without a user', 'http://app/library', { lang: 'fr' }, true, 'no-user', '/onboarding'],
+    ['a signed-in learner', 'http://app/home', { user: { email: 'a@b.c', username: 'a', password: 'Pw123456' } }, true, 'started', undefined],
+  ])('%s', async (_name, address, settings, hasDb, outcome, reloadTo) => {
+    if (hasDb) await withDatabase(settings);
+    const keyboard = vi.fn(async () => undefined);
+    setAdapter('keyboard', { configure: keyboard, onShow: () => () => undefined, onHide: () => () => undefined });
+    const reload = vi.fn();
+    expect(await init(address, reload)).toBe(outcome);
+    expect(reload.mock.calls).toEqual(reloadTo ? [[reloadTo]] : []);
+    expect(keyboard).toHaveBeenCalledOnce();
+    // Only a database that already existed is opened; start-up never creates one.
+    expect(await Database.exists(dbName)).toBe(hasDb);
+    if (outcome === 'started') {
+      expect(R.db).toBeDefined();
+      expect(R.settings!.user).toEqual({ email: 'a@b.c', username: 'a' });
+    }
+    if (outcome === 'parser') expect(R.settings).toBeUndefined();
+    if (outcome === 'onboarding' || outcome === 'started') {
+      expect(R.FONT_SIZES).toEqual(['', 'Very Small', 'Small', 'Normal', 'Big', 'Very Big']);
+    }
+  });
+});
