@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { ToastLayer, useToasts } from './Toasts';
 
 let api: ReturnType<typeof useToasts>;
@@ -8,7 +8,7 @@ function Host() {
   return <ToastLayer notices={api.notices} onClose={api.close} />;
 }
 
-afterEach(() => { vi.useRealTimers(); });
+afterEach(() => { cleanup(); vi.useRealTimers(); });
 
 describe('notices', () => {
   it('shows a notice without a kind as info, keeps a second one with the same id away, and closes after 4 s', () => {
