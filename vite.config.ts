@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precacheManifest } from './build/precacheManifest';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precacheManifest()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 3000,
