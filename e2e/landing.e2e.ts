@@ -17,7 +17,7 @@ async function companion(settings: Record<string, string>, viewport?: { width: n
 describe('landing page', () => {
   it('shows the brand, the badges, thirteen features in rows of 4, 4, 4 and 1, and the footer', async () => {
     s = await companion({ appStoreUrl: 'https://apps.example/brightdeck', playStoreUrl: 'https://play.example/brightdeck' }, { width: 1280, height: 900 });
-    await s.page.goto(appUrl() + '/home/');
+    await s.page.goto(appUrl() + '/home/index.html');
     expect(await s.page.title()).toBe('Brightdeck');
     expect((await s.page.locator('h1').innerText()).trim()).toBe('Brightdeck');
     await expect.poll(() => s.page.locator('.tagline').innerText()).toBe(
@@ -38,7 +38,7 @@ describe('landing page', () => {
 
   it('a screenshot below the fold gets its address only once scrolled into view and 20 ms pass without scrolling', async () => {
     s = await companion({});
-    await s.page.goto(appUrl() + '/home/');
+    await s.page.goto(appUrl() + '/home/index.html');
     await screenshot(s.page, 'landing-phone');
     const last = s.page.locator('img.shot').last();
     expect(await last.getAttribute('src')).toBeNull();
@@ -64,7 +64,7 @@ describe('landing page', () => {
 
   it('stops listening once every screenshot has its address', async () => {
     s = await companion({});
-    await s.page.goto(appUrl() + '/home/');
+    await s.page.goto(appUrl() + '/home/index.html');
     const late = await s.page.evaluate(async () => {
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
       window.scrollTo(0, document.body.scrollHeight);
@@ -83,7 +83,7 @@ describe('landing page', () => {
 
   it('the Dropbox badge leads to "/sets" on the same site', async () => {
     s = await companion({});
-    await s.page.goto(appUrl() + '/home/');
+    await s.page.goto(appUrl() + '/home/index.html');
     const request = s.page.waitForRequest((r) => r.isNavigationRequest() && r.url().startsWith(appUrl()));
     await s.page.locator('.hero a.badge').nth(2).click();
     expect(new URL((await request).url()).pathname).toBe('/sets');

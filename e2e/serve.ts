@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { build } from 'esbuild';
+import { servesFolderIndex } from '../server/appRoutes';
 
 export interface StaticServer { url: string; port: number; close(): Promise<void> }
 
@@ -25,6 +26,7 @@ export function startStatic(root: string, extra: Record<string, string | Buffer>
     const file = path.join(root, path.normalize(p).replace(/^(\.\.[/\\])+/, ''));
     try {
       const st = await stat(file);
+      if (st.isDirectory() && !servesFolderIndex(p)) throw new Error('an app route');
       const target = st.isDirectory() ? path.join(file, 'index.html') : file;
       const body = await readFile(target);
       res.writeHead(200, { 'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream' });

@@ -1,4 +1,13 @@
-// Contract used by the test harness and by `npm start`; the stand-in server fills it in.
+// Starts the API, the web site and (optionally) the app host on one shared data folder.
+import type { FastifyInstance } from 'fastify';
+import { buildApi } from './api';
+import { buildAppHost } from './app-host';
+import { isSeeded, openDatabase, pretranslate, seedDatabase } from './db';
+import { apertiumPairs, translateRows } from './dict';
+import type { Log } from './http';
+import { buildSite } from './site';
+
+// Contract used by the test harness and by `npm start`.
 export interface StartOptions {
   dataDir: string;
   /** Origins allowed by CORS and as message targets (the app's hosts). */
@@ -9,6 +18,14 @@ export interface StartOptions {
   /** Port of the app host serving the production build; null serves none. */
   appPort: number | null;
   distDir?: string;
+  /** Interface to listen on; 127.0.0.1 unless given. */
+  host?: string;
+  /** Address the API is reached at from outside (for picture addresses); http://localhost:<port> unless given. */
+  publicApiUrl?: string;
+  publicSiteUrl?: string;
+  /** Translate the seed chapters with Apertium on first start (default true). */
+  pretranslate?: boolean;
+  log?: Log;
 }
 
 export interface Running {
@@ -20,6 +37,60 @@ export interface Running {
   close(): Promise<void>;
 }
 
-export async function startServers(_opts: StartOptions): Promise<Running> {
-  throw new Error('The stand-in server is not built yet');
+async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
+  await app.listen({ port, host });
+  const addr = app.server.address();
+  return typeof addr === 'object' && addr ? addr.port : port;
+}
+
+export async function startServers(opts: StartOptions): Promise<Running> {
+  const log = opts.log ?? (() => undefined);
+  const host = opts.host ?? '127.0.0.1';
+  const db = openDatabase(opts.dataDir);
+  const fresh = !isSeeded(db);
+  await seedDatabase(db);
+  if (fresh && opts.pretranslate !== false) {
+    const langs = apertiumPairs();
+    if (langs.length) {
+      try {
+        const done = await pretranslate(db, langs, translateRows);
+        log(`Translated the demo library into: ${done.join(', ')}`);
+      } catch (e) {
+        // the translation page still serves every chapter
+        log(`Could not translate the demo library ahead of time: ${(e as Error).message}`);
+      }
+    }
+  }
+
+  let apiUrl = '';
+  let siteUrl = '';
+  const api = await buildApi({ db, appOrigins: opts.appOrigins, base: () => apiUrl, log });
+  const site = await buildSite({ db, appOrigins: opts.appOrigins, apiBase: () => apiUrl, log });
+  const started: FastifyInstance[] = [];
+  try {
+    const apiPort = await listen(api, opts.apiPort, host);
+    started.push(api);
+    apiUrl = opts.publicApiUrl ?? `http://localhost:${apiPort}`;
+    const sitePort = await listen(site, opts.sitePort, host);
+    started.push(site);
+    siteUrl = opts.publicSiteUrl ?? `http://localhost:${sitePort}`;
+    let appUrl: string | undefined;
+    if (opts.appPort !== null) {
+      const appHost = await buildAppHost(opts.distDir ?? 'dist');
+      const appPort = await listen(appHost, opts.appPort, host);
+      started.push(appHost);
+      appUrl = `http://localhost:${appPort}`;
+    }
+    return {
+      apiUrl, siteUrl, appUrl, apiPort, sitePort,
+      close: async () => {
+        await Promise.all(started.map((s) => s.close()));
+        db.close();
+      },
+    };
+  } catch (e) {
+    await Promise.all(started.map((s) => s.close()));
+    db.close();
+    throw e;
+  }
 }

@@ -1,0 +1,58 @@
+// The records the API answers with, built from stored rows.
+import type { AccountRow, ChannelRow, DB, ItemRow } from './db';
+import type { Row, SeedChapter } from './seed';
+
+/** Item columns plus the live like count. */
+export const ITEM_COLUMNS = `items.id, items.type, items.channel, items.album, items.videoId, items.title, items.availableFrom,
+  items.source, items.thumb, items.views, items.downloads, items.words, items.duration, items.captions,
+  items.likes + (SELECT COUNT(*) FROM likes WHERE likes.itemId = items.id) AS likes`;
+
+export const staticUrl = (base: string, file: string) => `${base}/static/${file}`;
+
+export function channelRecord(c: ChannelRow, base: string) {
+  return { id: c.id, type: c.type, title: c.title, label: c.label, description: c.description, logoUrl: staticUrl(base, c.logo), color: c.color };
+}
+
+export function itemRecord(i: ItemRow, base: string) {
+  const thumb = i.thumb ? staticUrl(base, i.thumb) : undefined;
+  return {
+    id: i.id,
+    type: i.type,
+    title: i.title,
+    thumbnail: thumb,
+    thumbnailSmall: thumb,
+    availableFrom: i.availableFrom,
+    source: i.source ?? undefined,
+    parentId: i.channel,
+    ...(i.album ? { albumId: i.album } : {}),
+    ...(i.videoId ? { videoId: i.videoId } : {}),
+    stats: { views: i.views, likes: i.likes, words: i.words, duration: i.duration ?? 0 },
+  };
+}
+
+/** Chapters as the reader gets them: picture rows carry absolute addresses. */
+export function captionsFor(chapters: SeedChapter[], base: string): SeedChapter[] {
+  return chapters.map((ch) => ({
+    ...ch,
+    content: ch.content.map((r): Row => (r[0] === 'img' && r[1].startsWith('/static/') ? [r[0], base + r[1], ...r.slice(2)] as Row : r)),
+  }));
+}
+
+export function accountRecord(db: DB, a: AccountRow, password: string) {
+  const likes = db.prepare(`SELECT itemId FROM likes WHERE accountId = ? ORDER BY likedAt, itemId`).pluck().all(a.id) as string[];
+  const subscriptions = db.prepare(`SELECT channelId FROM subscriptions WHERE accountId = ? ORDER BY channelId`).pluck().all(a.id) as string[];
+  let motivations: unknown = [];
+  try { motivations = JSON.parse(a.motivations); } catch { /* stored by us; an old row may lack it */ }
+  return {
+    email: a.email,
+    username: a.username,
+    // the app keeps the password it signed in with; it is the one the client sent
+    password,
+    ...(a.nativeLang ? { nativeLang: a.nativeLang } : {}),
+    level: a.level ?? undefined,
+    motivations,
+    subscriptions,
+    lumaroLikes: likes,
+    ...(a.restriction ? { lumaroRestriction: a.restriction } : {}),
+  };
+}

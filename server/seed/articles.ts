@@ -1,0 +1,226 @@
+// News articles written for the demo library. Each paragraph is split into
+// sentences when the rows are built, so keep one space after each full stop.
+export interface ArticleSeed {
+  id: string;
+  channel: string;
+  title: string;
+  date: string;
+  thumb: string;
+  source: string;
+  views: number;
+  likes: number;
+  /** Serve this one only through the translation page, never pre-translated. */
+  noPretranslate?: boolean;
+  /** A picture row placed after the given paragraph (0-based). */
+  picture?: { after: number; file: string };
+  paragraphs: string[];
+}
+
+export const ARTICLES: ArticleSeed[] = [
+  {
+    id: 'a101',
+    channel: 'daily-brief',
+    title: 'A Small Town Opens a Library That Never Closes',
+    date: '2025-03-04',
+    thumb: 'thumbs/library.svg',
+    source: 'https://news.example.org/daily-brief/library-never-closes',
+    views: 1840,
+    likes: 212,
+    picture: { after: 1, file: 'pictures/reading-room.svg' },
+    paragraphs: [
+      'The town of Millbrook has opened a public library that stays open day and night. Residents can enter at any hour with their library card. The doors unlock when the card touches a small reader by the entrance.',
+      'The idea came from a group of nurses and factory workers. Many of them finish work late at night, when most libraries are closed. They asked the town council for a place where they could borrow books after their shifts.',
+      'During the day, librarians work at the front desk as usual. At night, the building runs on its own. Cameras watch the rooms, and a machine checks books in and out. A phone line connects visitors to a librarian in a nearby city if they need help.',
+      'In the first month, more than four hundred people used the library after ten in the evening. Students came to study in the quiet rooms. Parents borrowed picture books for their children. One visitor said that the library felt like a calm living room for the whole town.',
+      'Not everyone was sure about the plan at first. Some people worried about noise and safety. So far, the council says, there have been no serious problems. Other towns in the region have already asked how they can do the same thing.',
+    ],
+  },
+  {
+    id: 'a102',
+    channel: 'daily-brief',
+    title: 'Why More People Are Learning to Cook at Home',
+    date: '2025-03-11',
+    thumb: 'thumbs/kitchen.svg',
+    source: 'https://news.example.org/daily-brief/cooking-at-home',
+    views: 2310,
+    likes: 305,
+    paragraphs: [
+      'Cooking classes are full again across the country. Teachers say that their students are younger than before. Many of them have never cooked a full meal on their own.',
+      'There are several reasons for the change. Food from restaurants has become more expensive, and delivery fees add even more to the bill. People also say that they want to know what is in their food. When you cook yourself, you choose the salt, the sugar and the oil.',
+      'Online videos have helped too. A short clip can show how to cut an onion or boil rice in a few minutes. But teachers say that videos are not enough for most beginners. In a class, someone can taste your soup and tell you what is missing.',
+      'A popular school in the capital now offers a course called Ten Simple Dinners. Each week, students learn one dish that is cheap, healthy and fast. By the end of the course, they can make a different dinner every night for more than a week.',
+      'One student, a young engineer, said that cooking has changed his evenings. Instead of looking at his phone, he now listens to music and chops vegetables. He invites friends on Sundays, and everyone brings something to share.',
+    ],
+  },
+  {
+    id: 'a103',
+    channel: 'daily-brief',
+    title: 'The Return of the Night Train',
+    date: '2025-03-18',
+    thumb: 'thumbs/train.svg',
+    source: 'https://news.example.org/daily-brief/night-train',
+    views: 1520,
+    likes: 188,
+    noPretranslate: true,
+    paragraphs: [
+      'Night trains are coming back. For many years, rail companies closed their sleeper services because cheap flights took their passengers. Now new routes are opening, and tickets often sell out weeks in advance.',
+      'Passengers board in the evening, have dinner, and go to sleep in a small cabin. When they wake up, they are in another country. Travellers say that they save the cost of a hotel night and arrive rested in the city centre.',
+      'Many people choose the train because it produces much less pollution than a plane. Others simply enjoy the journey. They like watching the lights of small villages pass by the window while they read a book.',
+      'The trains are not perfect. Cabins are narrow, and the beds can be hard. Delays are common when a route crosses several national rail networks. Some passengers complain that there is no shower on board.',
+      'Even so, rail companies are ordering new carriages with more comfortable beds and private bathrooms. They hope that the night train will become a normal way to travel again, not just an adventure for a few.',
+    ],
+  },
+  {
+    id: 'a104',
+    channel: 'daily-brief',
+    title: 'A Festival Where Every Instrument Is Made From Rubbish',
+    date: '2025-03-25',
+    thumb: 'thumbs/music.svg',
+    source: 'https://news.example.org/daily-brief/rubbish-instruments',
+    views: 980,
+    likes: 143,
+    paragraphs: [
+      'Last weekend, a park by the river was full of strange sounds. Drums made from old paint buckets kept the rhythm. A young woman played a guitar whose body was a biscuit tin. Children blew into flutes cut from plastic pipes.',
+      'The event is called the Second Life Festival, and it is now in its fifth year. Every instrument on stage must be built from things that people have thrown away. The organisers collect material for months from recycling centres and building sites.',
+      'Before the concerts, visitors can join workshops and build their own instruments. A retired carpenter shows them how to turn a wooden box into a small harp. The most popular workshop teaches people to make shakers from bottles and dried beans.',
+      'The organisers say the festival has a simple message. Many things that we call rubbish still have value. With a little imagination, an empty can becomes a bell and a broken chair becomes a drum.',
+      'This year, more than six thousand people came to listen. Next year, the festival hopes to invite school bands from every district of the city.',
+    ],
+  },
+  {
+    id: 'a105',
+    channel: 'daily-brief',
+    title: 'Four-Day Week Trial: 92% of Companies Keep It',
+    date: '2025-04-01',
+    thumb: 'thumbs/office.svg',
+    source: 'https://news.example.org/daily-brief/four-day-week',
+    views: 3120,
+    likes: 401,
+    paragraphs: [
+      'For six months, forty companies tried a four-day working week. Their employees worked four days but received the same pay as before. The trial has now ended, and thirty-seven of the forty companies have decided to continue.',
+      'Managers were afraid that work would not get done. Instead, many teams became more focused. They held shorter meetings and stopped answering messages late in the evening. Several companies reported that their sales stayed the same or even grew.',
+      'Workers said that the extra free day changed their lives. Some used it to visit doctors or do housework, so their weekends became real rest. Others took classes, looked after relatives or simply slept more. Fewer people called in sick during the trial.',
+      'The four-day week did not suit everyone. A small restaurant found it hard to cover every shift without hiring more staff. A delivery firm said that customers still expected service on all five weekdays.',
+      'Researchers who studied the trial say the results are promising but not a final answer. They want to see whether the benefits last when the new routine is no longer exciting.',
+    ],
+  },
+  {
+    id: 'a106',
+    channel: 'daily-brief',
+    title: 'Students Teach Grandparents to Use Smartphones',
+    date: '2025-04-08',
+    thumb: 'thumbs/phone.svg',
+    source: 'https://news.example.org/daily-brief/students-teach-grandparents',
+    views: 1260,
+    likes: 230,
+    paragraphs: [
+      'Every Thursday afternoon, a secondary school opens its computer room to older people from the neighbourhood. Teenagers sit next to them and answer their questions about phones and tablets.',
+      'The questions are often simple but important. How do I make a video call to my grandson? How do I make the letters bigger? What should I do when a message asks for my bank password? The students explain each step slowly and write short notes that the visitors can take home.',
+      'Teachers say the students learn as much as the visitors. They practise patience and learn to explain things clearly. Some of them have discovered that they enjoy teaching and are now thinking about careers in education.',
+      'For the older visitors, the classes are also a chance to meet people. Many of them live alone. A retired postman said that he comes every week, even when he has no questions, because he likes talking to the young people.',
+      'The school plans to offer the classes in the summer holidays too, with volunteers from the local university.',
+    ],
+  },
+  {
+    id: 'a201',
+    channel: 'green-planet',
+    title: 'Bees Return to a City Rooftop Garden',
+    date: '2025-02-20',
+    thumb: 'thumbs/bee.svg',
+    source: 'https://news.example.org/green-planet/rooftop-bees',
+    views: 1410,
+    likes: 260,
+    paragraphs: [
+      'Ten floors above a busy street, a hospital roof has turned green. Three years ago it was covered in grey gravel. Today it holds vegetable beds, fruit trees and a long strip of wild flowers.',
+      'The garden was planted to give patients and staff a quiet place to rest. Nobody expected it to become a home for wildlife. Last spring, gardeners counted more than twenty kinds of bees and butterflies among the flowers.',
+      'Scientists say that city roofs can be valuable for insects. Many bees struggle to find food in cities, where most ground is covered by roads and buildings. A roof full of flowers works like a small island where they can feed and rest.',
+      'The hospital now keeps two beehives on the roof. Volunteers collect the honey in late summer and sell it in the entrance hall. The money pays for new seeds and tools.',
+      'Doctors also see benefits for people. Patients who walk in the garden say they feel calmer and sleep better. Nurses eat their lunch among the tomatoes when the weather is good.',
+    ],
+  },
+  {
+    id: 'a202',
+    channel: 'green-planet',
+    title: 'How a Village Learned to Live With Less Water',
+    date: '2025-02-27',
+    thumb: 'thumbs/water.svg',
+    source: 'https://news.example.org/green-planet/village-water',
+    views: 1190,
+    likes: 175,
+    paragraphs: [
+      'Five summers in a row, the wells of a small farming village almost ran dry. The river that once flowed past the church became a line of stones. Farmers feared that they would have to leave their land.',
+      'Instead, the village decided to change the way it used water. Families collected rain from their roofs in large tanks. The school taught children to turn off taps while brushing their teeth. Farmers replaced open channels with thin pipes that drip water straight onto the roots of their plants.',
+      'The changes were not easy or cheap. The new pipes cost money, and some older farmers did not trust them. A regional fund paid for half of the equipment, and a young engineer from the village showed her neighbours how to use it.',
+      'After two years, the village uses about a third less water than before. Harvests have stayed nearly the same. The wells are still low in August, but they no longer run dry.',
+      'Experts say the village is an example for many places where rain is becoming less regular. Saving water, they say, is often faster and cheaper than finding new sources.',
+    ],
+  },
+  {
+    id: 'a203',
+    channel: 'green-planet',
+    title: 'Tea & Tools: The Quiet Success of Repair Cafés',
+    date: '2025-03-06',
+    thumb: 'thumbs/tools.svg',
+    source: 'https://news.example.org/green-planet/repair-cafes',
+    views: 1655,
+    likes: 298,
+    paragraphs: [
+      'On the first Saturday of every month, a community hall fills with broken things. People bring toasters that do not heat, lamps that do not shine and trousers with torn pockets. Volunteers with tools and sewing machines try to fix them for free.',
+      'These meetings are called repair cafés, and there are now hundreds of them around the world. Visitors drink coffee while they wait, and they are encouraged to watch and help. The goal is not only to repair objects but also to share skills.',
+      'A volunteer who used to be a television technician says that most faults are small. A loose wire or a dirty switch is often the only problem. Many people throw things away because they do not know how simple the repair can be.',
+      'The cafés also keep a record of every object they see. This information shows which products break most often. Some groups use it to ask manufacturers to make goods that are easier to open and repair.',
+      'Last year, the hall repaired more than nine hundred items. That is nine hundred things that did not end up in the rubbish.',
+    ],
+  },
+  {
+    id: 'a204',
+    channel: 'green-planet',
+    title: 'Why Scientists Are Counting Snails',
+    date: '2025-03-13',
+    thumb: 'thumbs/snail.svg',
+    source: 'https://news.example.org/green-planet/counting-snails',
+    views: 720,
+    likes: 96,
+    paragraphs: [
+      'This spring, thousands of volunteers will go into their gardens with a notebook and a torch. Their task is to count snails. The results will help scientists understand how the weather affects small animals.',
+      'Snails are sensitive to heat and dry air. They need damp places to survive, so their numbers change quickly when the climate changes. By counting them in many places at once, researchers can see patterns that one team alone could never find.',
+      'Taking part is easy. Volunteers choose a small area, look under leaves and stones after dark, and write down what they find. A free phone app helps them recognise the most common kinds from their shells.',
+      'Last year, the project received reports from more than twelve thousand gardens. Scientists noticed that snails were fewer in cities with hot summers and more common near parks and rivers.',
+      'The organisers hope that the count also teaches people to look more closely at the life around them. Many volunteers say they never noticed how many creatures live in their own garden.',
+    ],
+  },
+  {
+    id: 'a205',
+    channel: 'green-planet',
+    title: 'A School That Runs on Sunshine',
+    date: '2025-03-20',
+    thumb: 'thumbs/sun.svg',
+    source: 'https://news.example.org/green-planet/solar-school',
+    views: 1330,
+    likes: 201,
+    paragraphs: [
+      'A primary school on the edge of the city now produces more electricity than it uses. Solar panels cover its roof and the roof of its bicycle shelter. On sunny days, the extra power goes to the homes nearby.',
+      'The project began with a class of ten-year-olds. They studied the school electricity bill in a maths lesson and were shocked by the numbers. They wrote a letter to the head teacher asking why the school did not use the sun.',
+      'Parents organised a fundraising fair, and a local company offered a discount on the panels. The installation took three weeks during the summer holidays.',
+      'Now the pupils can watch a screen in the entrance hall that shows how much energy the panels produce every hour. On cloudy days, the numbers fall, and the children turn off lights they do not need.',
+      'The head teacher says the panels will pay for themselves in about eight years. The lessons the children learned, she adds, are worth even more.',
+    ],
+  },
+  {
+    id: 'a206',
+    channel: 'green-planet',
+    title: 'Planting Forests in the Middle of the City',
+    date: '2025-03-27',
+    thumb: 'thumbs/forest.svg',
+    source: 'https://news.example.org/green-planet/tiny-forests',
+    views: 1575,
+    likes: 244,
+    paragraphs: [
+      'A tiny forest can grow on a space no bigger than a tennis court. Across the country, volunteers are planting them in school yards, next to car parks and along railway lines.',
+      'The method is simple. Volunteers prepare the soil and plant young trees very close together, about three in every square metre. They choose many different local species, from tall oaks to small bushes. The trees compete for light, so they grow quickly.',
+      'After three years, a tiny forest needs almost no care. It becomes home to birds, insects and small mammals. In summer, the air around it is noticeably cooler than the streets nearby.',
+      'Critics say that small forests cannot replace large ones. The planters agree, but they say the forests bring nature close to people who rarely see it. Children who help to plant the trees often return to visit them for years.',
+      'One city has set a goal of one tiny forest in every neighbourhood by the end of the decade.',
+    ],
+  },
+];

@@ -1,0 +1,185 @@
+// The Lumaro web site: translation page, post pages behind share links, password reset.
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { chaptersOf, rowText, type DB, type ItemRow } from './db';
+import { HttpError, chapterSchema, idSchema, jsonErrors, langSchema, parse, type Log } from './http';
+import { ITEM_COLUMNS, captionsFor, staticUrl } from './records';
+import { SITE_CSS, TRANSLATE_JS } from './site-assets';
+import { translateRows, UnsupportedLanguageError } from './dict';
+
+export interface SiteContext {
+  db: DB;
+  appOrigins: string[];
+  apiBase: () => string;
+  log: Log;
+}
+
+const BATCH_ROWS = 6;
+const KIND = ['', 'Book', 'Article', 'Video', 'Track'];
+
+export function escapeHtml(s: unknown): string {
+  return String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** Same rule as the app's share links: accents dropped, lower case, other characters to "-", runs joined. */
+export function slugify(value: string): string {
+  return value.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim().replace(/[^a-z0-9-]/g, '-').replace(/-+/g, '-');
+}
+
+export const postSlug = (item: { availableFrom: string; title: string }) => `${item.availableFrom}-${slugify(item.title)}`;
+
+const Translate = z.object({ lang: langSchema, rows: z.array(z.string().max(5000)).min(1).max(50) });
+
+export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
+  const { db, log } = ctx;
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  jsonErrors(app, log, false);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  const originOf = (url: string) => { try { return new URL(url).origin; } catch { return ''; } };
+  const csp = () => [
+    "default-src 'self'",
+    `img-src 'self' ${originOf(ctx.apiBase())} data:`,
+    "script-src 'self'",
+    "style-src 'self'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    `frame-ancestors 'self' ${ctx.appOrigins.join(' ')}`,
+  ].join('; ');
+
+  function page(reply: FastifyReply, title: string, body: string, status = 200, head = '') {
+    reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', csp())
+      .header('x-content-type-options', 'nosniff').header('referrer-policy', 'strict-origin-when-cross-origin');
+    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Lumaro</title><link rel="stylesheet" href="/assets/site.css">${head}</head>
+<body><header class="top"><div class="wrap"><a class="brand" href="/">Lumaro</a></div></header>
+<main class="wrap">${body}</main><footer>Lumaro · Learn English with the stories you choose</footer></body></html>`;
+  }
+  const notFound = (reply: FastifyReply, what = 'This page does not exist') => page(reply, 'Not found',
+    `<div class="card"><h1>Page not found</h1><p class="note">${escapeHtml(what)}. The link may be old or mistyped.</p><p><a class="button" href="/">Go to the start page</a></p></div>`, 404);
+
+  const item = db.prepare(`SELECT ${ITEM_COLUMNS} FROM items WHERE id = ?`);
+  const allItems = db.prepare(`SELECT ${ITEM_COLUMNS} FROM items ORDER BY availableFrom DESC, id`);
+
+  app.get('/assets/site.css', async (_req, reply) => reply.header('content-type', 'text/css; charset=utf-8').header('cache-control', 'max-age=3600').send(SITE_CSS));
+  app.get('/assets/translate.js', async (_req, reply) => reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(TRANSLATE_JS));
+
+  app.get('/', async (_req, reply) => {
+    const rows = (allItems.all() as ItemRow[]).slice(0, 30);
+    const list = rows.map((i) => `<li>${i.thumb ? `<img alt="" src="${escapeHtml(staticUrl(ctx.apiBase(), i.thumb))}">` : ''}
+      <div><a href="/post/${escapeHtml(postSlug(i))}">${escapeHtml(i.title)}</a><div class="kind">${KIND[i.type] ?? ''} · ${escapeHtml(i.availableFrom)}</div></div></li>`).join('');
+    return page(reply, 'Latest stories', `<div class="card"><h1>Latest in Lumaro</h1><p class="note">News, books, videos and songs in clear English, read sentence by sentence with translations.</p><ul class="posts">${list}</ul></div>`);
+  });
+
+  // ---- translation page and its two helpers
+
+  app.get('/library/translate/:id/:chapter/:lang', async (req, reply) => {
+    const p = req.params as Record<string, string>;
+    const id = idSchema.safeParse(p.id), chapter = chapterSchema.safeParse(p.chapter), lang = langSchema.safeParse(p.lang);
+    if (!id.success || !chapter.success || !lang.success) return notFound(reply, 'This translation address is not valid');
+    const it = item.get(id.data) as ItemRow | undefined;
+    if (!it || chapter.data >= chaptersOf(it).length) return notFound(reply, 'This chapter does not exist');
+    const cfg = {
+      lang: lang.data,
+      batch: BATCH_ROWS,
+      origins: ctx.appOrigins,
+      rowsUrl: `/api/chapter/${encodeURIComponent(it.id)}/${chapter.data}`,
+      translateUrl: '/api/translate',
+    };
+    // JSON inside a script block: "<" is escaped so the text cannot close the block
+    const json = JSON.stringify(cfg).replace(/</g, '\\u003c');
+    return page(reply, 'Translating', `<div class="card"><h1>${escapeHtml(it.title)}</h1>
+      <div class="meta">Chapter ${chapter.data + 1} · translating into "${escapeHtml(lang.data)}"</div>
+      <div id="status">Loading the chapter...</div><div class="bar"><div id="bar"></div></div><ol class="rows" id="rows"></ol></div>
+      <script type="application/json" id="cfg">${json}</script><script src="/assets/translate.js"></script>`);
+  });
+
+  app.get('/api/chapter/:id/:chapter', async (req) => {
+    const p = req.params as Record<string, string>;
+    const it = item.get(parse(idSchema, p.id, 'item id')) as ItemRow | undefined;
+    if (!it) throw new HttpError(404, 'No such item');
+    const chapter = parse(chapterSchema, p.chapter, 'chapter');
+    const chapters = chaptersOf(it);
+    if (chapter >= chapters.length) throw new HttpError(404, 'No such chapter');
+    return { title: it.title, rows: chapters[chapter].content.map(rowText) };
+  });
+
+  app.post('/api/translate', async (req) => {
+    const b = parse(Translate, req.body, 'translation request');
+    try {
+      return { translations: await translateRows(b.rows, b.lang) };
+    } catch (e) {
+      if (e instanceof UnsupportedLanguageError || e instanceof RangeError) throw new HttpError(400, e.message);
+      throw e;
+    }
+  });
+
+  // ---- share links
+
+  app.get('/post/:slug', async (req, reply) => {
+    const slug = String((req.params as { slug: string }).slug).slice(0, 300).toLowerCase();
+    const it = (allItems.all() as ItemRow[]).find((i) => postSlug(i) === slug || shiftedSlug(i) === slug);
+    if (!it) return notFound(reply, 'We could not find this story');
+    const base = ctx.apiBase();
+    const chapters = captionsFor(chaptersOf(it), base).filter((c) => !c.hiddenReason);
+    const body = chapters.map((ch, n) => {
+      const rows = ch.content.filter((r, k) => !(n === 0 && k === 0 && r[0] === 'h1'));
+      const paras: string[] = [];
+      let current: string[] = [];
+      let para = -1;
+      const flush = () => { if (current.length) paras.push(`<p>${current.join(' ')}</p>`); current = []; };
+      for (const r of rows) {
+        if (r[2] !== para) { flush(); para = r[2]; }
+        if (r[0] === 'img') { flush(); paras.push(`<figure><img alt="" src="${escapeHtml(r[1])}"></figure>`); }
+        else if (/^h[1-6]$/.test(r[0])) { flush(); paras.push(`<h2>${escapeHtml(r[1])}</h2>`); }
+        else current.push(escapeHtml(r[1]));
+      }
+      flush();
+      return paras.join('\n');
+    }).join('\n');
+    const hero = it.thumb ? `<img class="hero" alt="" src="${escapeHtml(staticUrl(base, it.thumb))}">` : '';
+    const source = it.source ? ` · <a href="${escapeHtml(it.source)}" rel="noopener noreferrer">Original</a>` : '';
+    const open = ctx.appOrigins[0] ? `<p><a class="button" href="${escapeHtml(ctx.appOrigins[0])}/home">Read it in Lumaro with translations</a></p>` : '';
+    return page(reply, it.title, `<article class="card"><h1>${escapeHtml(it.title)}</h1>
+      <div class="meta">${KIND[it.type] ?? ''} · ${escapeHtml(it.availableFrom)}${source}</div>${hero}${body}${open}</article>`);
+  });
+
+  // ---- password reset
+
+  const resetForm = (message = '', email = '') => `<div class="card"><h1>Reset your password</h1>
+    <p class="note">Enter the e-mail address of your Lumaro account. We will send you a link to choose a new password.</p>
+    ${message}<form method="post" action="/user/passreset"><label for="email">Email</label>
+    <input id="email" name="email" type="email" required maxlength="254" autocomplete="email" value="${escapeHtml(email)}">
+    <p><button class="button" type="submit">Send reset link</button></p></form></div>`;
+
+  app.get('/user/passreset', async (_req, reply) => page(reply, 'Reset your password', resetForm()));
+
+  app.post('/user/passreset', async (req, reply) => {
+    const raw = (req.body as { email?: unknown } | undefined)?.email;
+    const email = z.string().trim().toLowerCase().max(254).pipe(z.email()).safeParse(raw);
+    if (!email.success) {
+      return page(reply, 'Reset your password', resetForm('<div class="error">Please enter a valid e-mail address.</div>', typeof raw === 'string' ? raw.slice(0, 254) : ''), 400);
+    }
+    // the same answer whether or not the account exists, so the form reveals no accounts
+    db.prepare(`INSERT INTO password_resets (email, requestedAt) VALUES (?, ?)`).run(email.data, Date.now());
+    return page(reply, 'Check your e-mail', `<div class="card"><h1>Check your e-mail</h1>
+      <div class="notice">Thanks. If an account exists for ${escapeHtml(email.data)}, our support team will e-mail you a link to reset its password.</div>
+      <p class="note">This usually takes less than a working day. Nothing arrived? Look in your spam folder or write to us.</p></div>`);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method === 'GET' && !req.url.startsWith('/api/')) return notFound(reply);
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  return app;
+}
+
+/** The app builds the date from local time, so a learner west of UTC may send the day before. */
+function shiftedSlug(i: ItemRow): string {
+  const d = new Date(i.availableFrom + 'T12:00:00Z');
+  d.setUTCDate(d.getUTCDate() - 1);
+  return `${d.toISOString().slice(0, 10)}-${slugify(i.title)}`;
+}

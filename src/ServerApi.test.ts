@@ -1,0 +1,189 @@
+// The server client against the real stand-in server (no mocked HTTP).
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type Dexie from 'dexie';
+import type { Running } from '../server/start';
+import { setAdapter } from './platform';
+import { R } from './registry';
+
+let srv: Running;
+let Api: typeof import('./ServerApi');
+let Storage: typeof import('./SQLStorage');
+let Utilities: typeof import('./Utilities').Utilities;
+let db: Dexie;
+const secrets = new Map<string, string>();
+
+beforeAll(async () => {
+  const { startServers } = await import('../server/start');
+  srv = await startServers({ dataDir: mkdtempSync(join(tmpdir(), 'lumaro-client-')), appOrigins: ['http://localhost:5997'], apiPort: 0, sitePort: 0, appPort: null, pretranslate: false });
+  // the client reads its base address when its configuration is first loaded
+  (globalThis as { LUMARO_CONFIG?: Record<string, string> }).LUMARO_CONFIG = { VITE_API_BASE: srv.apiUrl };
+  const config = await import('./Config');
+  expect(config.Config.apiBase).toBe(srv.apiUrl);
+  Api = await import('./ServerApi');
+  Storage = await import('./SQLStorage');
+  Utilities = (await import('./Utilities')).Utilities;
+  const { Database } = await import('./db');
+  db = await Database.open(config.dbName, config.dbVersion, config.dbSchema);
+  R.db = db;
+});
+afterAll(async () => {
+  db?.close();
+  await srv?.close();
+});
+beforeEach(async () => {
+  await Promise.all(db.tables.map((t) => t.clear()));
+  secrets.clear();
+  setAdapter('secureStorage', {
+    get: async (k) => secrets.get(k) ?? null,
+    set: async (k, v) => { secrets.set(k, v); },
+    remove: async (k) => { secrets.delete(k); },
+  });
+  vi.restoreAllMocks();
+});
+
+/** Watches the requests the client sends; they still go to the server. */
+function watchRequests() {
+  const spy = vi.spyOn(globalThis, 'fetch');
+  return () => spy.mock.calls.map((c) => String(c[0]).slice(srv.apiUrl.length));
+}
+const progressOf = (id: string) => db.table('libraryItemProgress').get(id);
+const caption = (id: string, marker: string) => ({ id, captions: [{ name: 'cached', content: [['p', marker, 0, 0]] }], marker });
+
+describe('getCaptions through the cache', () => {
+  it('answers a cached key without a request and leaves its reading position alone', async () => {
+    await db.table('libraryItemCaptions').put(caption('2:a101', 'old'));
+    const kept = { id: '2:a101', progress: { chapter: 0, sentence: 7, paragraphAbs: 3, sentenceAbs: 7 } };
+    await db.table('libraryItemProgress').put(kept);
+    const requests = watchRequests();
+    const out = await Api.ServerApi.getCaptions(['2:a101']);
+    expect(requests()).toEqual([]);
+    expect(out).toEqual([caption('2:a101', 'old')]);
+    expect(await progressOf('2:a101')).toEqual(kept);
+  });
+
+  it('with one key missing asks for both, stores both, restarts both and puts the downloads first', async () => {
+    await db.table('libraryItemCaptions').put(caption('2:a101', 'old'));
+    await db.table('libraryItemProgress').put({ id: '2:a101', progress: { chapter: 0, sentence: 7, paragraphAbs: 3, sentenceAbs: 7 } });
+    const requests = watchRequests();
+    const out = await Api.ServerApi.getCaptions(['2:a101', '1:b301']);
+    expect(requests()).toEqual(['/library/captions/2%3Aa101,1%3Ab301']);
+    expect(out.map((c) => [c.id, c.captions[0].name])).toEqual([
+      ['2:a101', 'A Small Town Opens a Library That Never Closes'],
+      ['1:b301', 'Chapter 1: The Storm'],
+      ['2:a101', 'cached'],
+    ]);
+    const stored = await db.table('libraryItemCaptions').bulkGet(['2:a101', '1:b301']);
+    expect(stored.map((c) => c?.captions[0].name)).toEqual(['A Small Town Opens a Library That Never Closes', 'Chapter 1: The Storm']);
+    expect(stored[1]).not.toHaveProperty('key');
+    const start = { chapter: 0, sentence: 0, paragraphAbs: 0, sentenceAbs: 0 };
+    for (const id of ['2:a101', '1:b301']) {
+      const p = await progressOf(id);
+      expect(p.progress).toEqual(start);
+      expect(p).not.toHaveProperty('captions');
+    }
+  });
+
+  it('a key the server has no item for (a channel) is left out and stores nothing', async () => {
+    const out = await Api.ServerApi.getCaptions(['22:daily-brief']);
+    expect(out).toEqual([]);
+    expect(await db.table('libraryItemCaptions').count()).toBe(0);
+    expect(await db.table('libraryItemProgress').count()).toBe(0);
+  });
+});
+
+describe('getTranslationBatch through the cache', () => {
+  it('stores nothing while the server has no finished translation, and asks again next time', async () => {
+    const requests = watchRequests();
+    expect(await Api.ServerApi.getTranslationBatch('a103', 0, 'es')).toEqual({ direct: false, translation: [] });
+    expect(await db.table('libraryItemTranslations').count()).toBe(0);
+    await Api.ServerApi.getTranslationBatch('a103', 0, 'es');
+    expect(requests()).toEqual(['/library/translate/a103/0/es', '/library/translate/a103/0/es']);
+  });
+
+  it('a posted translation comes back direct, is stored, and later answers without a request', async () => {
+    const [rec] = await Api.ServerApi.getCaptions(['2:a104']);
+    const list = rec.captions[0].content.map((_, i) => `fila ${i}`);
+    await Api.ServerApi.postTranslation('a104', 0, 'pt', 1, list);
+    expect(await Api.ServerApi.getTranslationBatch('a104', 0, 'pt')).toEqual({ direct: true, translation: list });
+    expect(await db.table('libraryItemTranslations').get(['a104', 'pt', 0])).toEqual({ id: 'a104', chapter: 0, lang: 'pt', translation: list });
+    const requests = watchRequests();
+    expect(await Api.ServerApi.getTranslationBatch('a104', 0, 'pt')).toEqual({ direct: true, translation: list });
+    expect(requests()).toEqual([]);
+  });
+});
+
+describe('requests and answers', () => {
+  it('getDiscover asks "/library/discover/" with the final slash, with the learner\'s headers', async () => {
+    await Storage.SQLStorage.saveSetting('user', { email: 'learner@example.com', username: 'learner', password: 'Password1' });
+    const spy = vi.spyOn(globalThis, 'fetch');
+    const discover = await Api.ServerApi.getDiscover();
+    expect(String(spy.mock.calls[0][0])).toBe(srv.apiUrl + '/library/discover/');
+    expect(spy.mock.calls[0][1]?.headers).toMatchObject({ username: 'learner', password: 'Password1' });
+    expect(discover.channels?.length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('an authenticated request without a signed-in learner fails with the server\'s 401', async () => {
+    await expect(Api.ServerApi.getFeed('0')).rejects.toMatchObject({ status: 401, body: { error: expect.any(String) } });
+  });
+
+  it.each([
+    ['tea & tools', ['a203']],
+    ['92% of', ['a105']],
+    ['read #12', ['q012']],
+  ])('keywords %j arrive as one value', async (keywords, ids) => {
+    const found = await Api.ServerApi.searchLibraryItems({ type: 0, keywords, start: 0, limit: 25, parentId: '', source: 'search' });
+    expect(found.map((i) => i.id)).toEqual(ids);
+  });
+
+  it('signs up, subscribes with the new credentials, and a second sign-up with the same e-mail fails with 409', async () => {
+    const email = `client${Date.now()}@example.com`;
+    const record = { email, username: '', password: 'Secret123', nativeLang: 'de', level: 'advanced', motivations: ['work'], subscriptions: ['green-planet'], signupSource: 'lumaro' as const };
+    const account = await Api.ServerApi.signUp(record);
+    expect(account).toMatchObject({ email, password: 'Secret123' });
+    expect(account.username).not.toBe('');
+    await Storage.SQLStorage.saveSetting('user', account);
+    await Api.ServerApi.subscribeToChannels(['talk-kitchen']);
+    const feed = await Api.ServerApi.getFeed('0');
+    const parents = new Set(feed.updates?.map((u) => u.parent?.id));
+    // the channel chosen at sign-up and the one added later
+    expect([...parents].sort()).toEqual(['green-planet', 'talk-kitchen']);
+    expect((await Api.ServerApi.likeLibraryItem('a201')).lumaroLikes).toEqual(['a201']);
+    expect((await Api.ServerApi.unlikeLibraryItem('a201')).lumaroLikes).toEqual([]);
+
+    await expect(Api.ServerApi.signUp(record)).rejects.toMatchObject({ name: 'ServerError', status: 409 });
+    const again = await Api.ServerApi.signIn(email, 'Secret123');
+    expect(again).toMatchObject({ email, username: account.username, nativeLang: 'de' });
+    await expect(Api.ServerApi.signIn(email, 'Wrong1234')).rejects.toMatchObject({ status: 401, body: { error: 'Wrong email or password' } });
+  });
+
+  it('reads channel info and a top-word list', async () => {
+    expect(await Api.ServerApi.getChannelInfo('talk-kitchen')).toMatchObject({ title: 'The Talk Kitchen', color: '#c0392b', logoUrl: expect.stringMatching(/^http/) });
+    await expect(Api.ServerApi.getChannelInfo('nope')).rejects.toMatchObject({ status: 404 });
+    const words = await Api.ServerApi.getTopLangWords('de');
+    expect(words.length).toBeGreaterThan(100);
+  });
+});
+
+describe('getTranslation', () => {
+  it('gives its text back after the drawn pause of 500 to 1500 ms, without a request', async () => {
+    const draw = vi.spyOn(Utilities, 'randomIntFromInterval');
+    const requests = watchRequests();
+    const times = await Promise.all([0, 1, 2].map(async (n) => {
+      const t0 = performance.now();
+      const out = await Api.ServerApi.getTranslation('en', 'es', `word ${n}`);
+      return { out, ms: performance.now() - t0 };
+    }));
+    expect(draw).toHaveBeenCalledTimes(3);
+    for (const call of draw.mock.calls) expect(call).toEqual([500, 1500]);
+    draw.mock.results.forEach((r, n) => {
+      expect(times[n].out).toBe(`word ${n}`);
+      expect(times[n].ms).toBeGreaterThanOrEqual(Math.min(r.value as number, 1500) - 1);
+      expect(times[n].ms).toBeGreaterThanOrEqual(499);
+      expect(times[n].ms).toBeLessThan(1500 + 50);
+    });
+    expect(requests()).toEqual([]);
+  });
+});
