@@ -44,7 +44,12 @@ export const Config = {
   siblingDeepLink: setting('VITE_SIBLING_DEEP_LINK', 'brightdeck://'),
   /** Prefix of the clipboard import text (the sibling app's web domain). */
   siblingImportPrefix: setting('VITE_SIBLING_IMPORT_PREFIX', 'brightdeck.app'),
-  dropboxAppKey: setting('VITE_DROPBOX_APP_KEY', ''),
+  /** Sample items the flashcards break suggestion opens, one per service. */
+  breakAppleMusicUrl: setting('VITE_BREAK_APPLE_MUSIC_URL', 'https://music.apple.com/us/browse'),
+  breakApplePodcastsUrl: setting('VITE_BREAK_APPLE_PODCASTS_URL', 'https://podcasts.apple.com/us/genre/podcasts/id26'),
+  breakSpotifyUrl: setting('VITE_BREAK_SPOTIFY_URL', 'https://open.spotify.com/genre/podcasts-web'),
+  breakTidalUrl: setting('VITE_BREAK_TIDAL_URL', 'https://tidal.com/browse'),
+  breakAmazonMusicUrl: setting('VITE_BREAK_AMAZON_MUSIC_URL', 'https://music.amazon.com/'),
 };
 
 export type AppConfig = typeof Config;
