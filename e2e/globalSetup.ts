@@ -13,7 +13,7 @@ export async function setup(project: TestProject) {
   // Each run builds into a folder of its own, so parallel runs never share one.
   const outDir = process.env.LUMARO_E2E_DIST ?? mkdtempSync(path.join(tmpdir(), 'lumaro-dist-'));
   if (!existsSync(path.join(outDir, 'index.html'))) {
-    execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir`, { stdio: 'inherit' });
+    execSync(`npx vite build --bypass-lock --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir`, { stdio: 'inherit' });
   }
   const seedJs = await bundleSeed();
   app = await startStatic(outDir, {

@@ -51,11 +51,17 @@ describe('start-up and shell', () => {
     expect(await databaseExists(s.page)).toBe(false);
   });
 
-  it('tab taps navigate inside the app and mark the body with the path', async () => {
+  it('tab taps move inside the app without reloading it, and mark the body with the path', async () => {
     s = await newSession();
-    await openApp(s.page, '/home', { user: DEMO_USER });
-    await s.page.locator('ion-tab-button[tab="tabsettings"]').click();
-    await s.page.waitForURL(/\/settings$/);
-    await s.page.waitForFunction(() => document.body.getAttribute('data-page') === '/settings');
+    // The word list's first-visit guide hides the tab bar while it is shown.
+    await openApp(s.page, '/settings', { user: DEMO_USER, prefs: { 'help-overlay-hidden-studysets': 'true' } });
+    await s.page.waitForSelector('ion-tab-bar');
+    await s.page.evaluate(() => { (window as unknown as Record<string, number>).__marker = 42; });
+    for (const [tab, path] of [['tablibrary', '/library'], ['tabsets', '/sets'], ['tabhome', '/home'], ['tabfeed', '/feed']]) {
+      await s.page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await s.page.waitForURL(new RegExp(path + '$'));
+      await s.page.waitForFunction((p) => document.body.getAttribute('data-page') === p, path);
+      expect(await s.page.evaluate(() => (window as unknown as Record<string, number>).__marker)).toBe(42);
+    }
   });
 });

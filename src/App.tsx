@@ -45,6 +45,14 @@ const TABS: Tab[] = [
   { id: 'tabsettings', label: () => R.ln.settings, path: '/settings', key: 'settings', icon: settingsOutline },
 ];
 
+function lazyPage(Page: React.ComponentType) {
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
 function markPage(path: string) {
   document.body.setAttribute('data-page', path);
 }
@@ -115,25 +123,23 @@ const App: React.FC = () => {
       <IonReactRouter>
         <IonTabs>
           <IonRouterOutlet>
-            <Suspense fallback={null}>
               <Routes>
                 <Route path="/" element={<Navigate to="/home" replace />} />
-                <Route path="/home/*" element={<Home />} />
-                <Route path="/feed/*" element={<Feed />} />
-                <Route path="/channel/:id/*" element={<Channel />} />
-                <Route path="/library/*" element={<Library />} />
-                <Route path="/sets/*" element={<Studysets />} />
-                <Route path="/flashcards/*" element={<Flashcards />} />
-                <Route path="/practice" element={<Practice />} />
-                <Route path="/queue/*" element={<Queue />} />
-                <Route path="/settings/*" element={<Settings />} />
-                <Route path="/onboarding/*" element={<Splash />} />
-                <Route path="/shortlist/*" element={<Shortlist />} />
-                <Route path="/player/:id/:height/:width/*" element={<Player />} />
-                <Route path="/parser/*" element={<EbookParser />} />
+                <Route path="/home/*" element={lazyPage(Home)} />
+                <Route path="/feed/*" element={lazyPage(Feed)} />
+                <Route path="/channel/:id/*" element={lazyPage(Channel)} />
+                <Route path="/library/*" element={lazyPage(Library)} />
+                <Route path="/sets/*" element={lazyPage(Studysets)} />
+                <Route path="/flashcards/*" element={lazyPage(Flashcards)} />
+                <Route path="/practice" element={lazyPage(Practice)} />
+                <Route path="/queue/*" element={lazyPage(Queue)} />
+                <Route path="/settings/*" element={lazyPage(Settings)} />
+                <Route path="/onboarding/*" element={lazyPage(Splash)} />
+                <Route path="/shortlist/*" element={lazyPage(Shortlist)} />
+                <Route path="/player/:id/:height/:width/*" element={lazyPage(Player)} />
+                <Route path="/parser/*" element={lazyPage(EbookParser)} />
                 <Route path="*" element={null} />
               </Routes>
-            </Suspense>
           </IonRouterOutlet>
           <IonTabBar
             slot="bottom"
