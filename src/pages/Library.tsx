@@ -1,9 +1,61 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonContent, IonHeader, IonIcon, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { bookmarksOutline } from 'ionicons/icons';
+import { toast, whenReady } from '../registry';
+import { Library as LibraryStore } from '../stores';
+import type { LibraryItem } from '../models/LibraryItem';
+import { LibraryItemCard } from '../components/LibraryItemCard';
+import { Reader } from '../components/reader/Reader';
+import { useReaderHost } from './content/hooks';
+import { SavedArt } from './content/SavedArt';
+import './content/content.css';
 
-const Library: React.FC = () => (
-  <IonPage data-screen="Library">
-    <IonContent />
-  </IonPage>
-);
+export const LOAD_ERROR = 'Your saved articles could not be loaded. Please try again.';
+
+/** Items saved for offline reading; follows the Library store. */
+const Library: React.FC = () => {
+  const [items, setItems] = useState<LibraryItem[]>([]);
+  const reader = useReaderHost();
+
+  useEffect(() => {
+    let alive = true;
+    const unsubscribe = LibraryStore.subscribe(({ items: next }) => { if (alive) setItems(next); });
+    const ready = whenReady(50, false);
+    void ready.then(() => {
+      if (!alive) return;
+      LibraryStore.reloadList().catch(() => { if (alive) toast(LOAD_ERROR, 'error'); });
+    });
+    return () => { alive = false; ready.cancel(); unsubscribe(); };
+  }, []);
+
+  const shown = items.filter((i) => !!i && typeof i === 'object');
+
+  return (
+    <IonPage data-screen="Library">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Library</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {shown.length === 0 ? (
+          <div className="library-empty" data-empty="saved">
+            <IonIcon icon={bookmarksOutline} className="library-empty-icon" aria-hidden="true" />
+            <h2>You haven&apos;t saved any articles yet</h2>
+            <p>You can save articles for offline reading, by tapping on the bookmark icon</p>
+            <SavedArt />
+          </div>
+        ) : (
+          <IonList className="content-list" lines="full" data-list="saved">
+            {shown.map((item, i) => (
+              <LibraryItemCard key={`${String(item.id)}-${i}`} item={item} onTap={(it) => reader.open(it)} />
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} />
+    </IonPage>
+  );
+};
 
 export default Library;

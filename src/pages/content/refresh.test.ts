@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Database } from '../../db';
+import { dbName, dbSchema, dbVersion } from '../../Config';
+import { R } from '../../registry';
+import { cachedRefresh, feedPicture, listOf, readCacheEntry, writeCacheEntry, REFRESHING, type RefreshDeps } from './refresh';
+import { textOn } from './channel';
+
+function deps(over: Partial<RefreshDeps>) {
+  const log: string[] = [];
+  const d: RefreshDeps = {
+    showing: false,
+    readCache: async () => undefined,
+    fetch: async () => ({ channels: [] }),
+    writeCache: async (v) => { log.push(`write ${JSON.stringify(v)}`); },
+    show: (v) => { log.push(`show ${JSON.stringify(v)}`); },
+    notice: (t) => { log.push(`notice ${t ?? '-'}`); },
+    ...over,
+  };
+  return { d, log };
+}
+
+describe('cachedRefresh', () => {
+  it('shows the cached copy at once, then stores and shows the server answer and hides the notice', async () => {
+    const { d, log } = deps({ readCache: async () => ({ v: 'old' }), fetch: async () => ({ v: 'new' }) });
+    expect(await cachedRefresh(d)).toBe('fresh');
+    expect(log).toEqual(['show {"v":"old"}', `notice ${REFRESHING}`, 'write {"v":"new"}', 'notice -', 'show {"v":"new"}']);
+  });
+
+  it.each([
+    ['a failed request', async () => { throw new Error('offline'); }],
+    ['an empty answer', async () => undefined],
+    ['an answer that is no record', async () => 'oops'],
+  ])('%s keeps the shown copy, the cache and the notice', async (_l, fetch) => {
+    const { d, log } = deps({ readCache: async () => ({ v: 'old' }), fetch });
+    expect(await cachedRefresh(d)).toBe('stale');
+    expect(log).toEqual(['show {"v":"old"}', `notice ${REFRESHING}`]);
+  });
+
+  it('does not read the cache when a record is already shown, and survives an unreadable cache', async () => {
+    const readCache = vi.fn(async () => ({ v: 'old' }));
+    await cachedRefresh(deps({ showing: true, readCache }).d);
+    expect(readCache).not.toHaveBeenCalled();
+    const { d, log } = deps({ readCache: async () => { throw new Error('corrupt'); }, fetch: async () => ({ v: 1 }) });
+    expect(await cachedRefresh(d)).toBe('fresh');
+    expect(log[0]).toBe(`notice ${REFRESHING}`);
+  });
+});
+
+describe('cache table entries', () => {
+  beforeEach(async () => {
+    R.db?.close();
+    await Database.delete(dbName);
+    R.db = await Database.open(dbName, dbVersion, dbSchema);
+  });
+
+  it('replaces the entry under its key', async () => {
+    expect(await readCacheEntry('discover')).toBeUndefined();
+    await writeCacheEntry('discover', { channels: [{ id: 'a' }] });
+    await writeCacheEntry('discover', { channels: [{ id: 'b' }] });
+    await writeCacheEntry('feed', { updates: [] });
+    expect(await readCacheEntry('discover')).toEqual({ channels: [{ id: 'b' }] });
+  });
+});
+
+describe('list and picture helpers', () => {
+  it.each([
+    [undefined, []],
+    ['text', []],
+    [{ channels: 'x' }, []],
+    [{ channels: [{ id: 'a' }, null, 4, { id: 'b' }] }, [{ id: 'a' }, { id: 'b' }]],
+  ])('listOf(%j)', (record, expected) => { expect(listOf(record, 'channels')).toEqual(expected); });
+
+  it.each([
+    [{ thumbnail: 't.jpg', parent: { logoUrl: 'p.png' } }, 't.jpg'],
+    [{ parent: { logoUrl: 'p.png' } }, 'p.png'],
+    [{ parent: {} }, undefined],
+    [{}, undefined],
+  ])('feed picture of %j', (item, expected) => { expect(feedPicture(item)).toBe(expected); });
+
+  it.each([['#ffffff', '#111827'], ['#fd0', '#111827'], ['#0a2449', '#fff'], ['rgb(200, 30, 30)', '#fff'], ['tomato', '#fff']])(
+    'text on %s is %s', (color, ink) => { expect(textOn(color)).toBe(ink); },
+  );
+});

@@ -1,0 +1,68 @@
+import { table } from '../../SQLStorage';
+import type { CacheEntry } from '../../models/storage';
+
+export const REFRESHING = 'Refreshing';
+
+export interface RefreshDeps {
+  /** Whether the screen already shows a record (then the cache is not read). */
+  showing: boolean;
+  readCache(): Promise<unknown>;
+  fetch(): Promise<unknown>;
+  writeCache(value: unknown): Promise<void>;
+  show(value: unknown): void;
+  notice(text: string | undefined): void;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Shows the cached copy at once, then asks the server. The notice stays on
+ * while no answer came; an answer that is not a record neither replaces the
+ * shown one nor the cached copy.
+ */
+export async function cachedRefresh(d: RefreshDeps): Promise<'fresh' | 'stale'> {
+  if (!d.showing) {
+    let cached: unknown;
+    try { cached = await d.readCache(); } catch { cached = undefined; }
+    if (cached !== undefined && cached !== null) d.show(cached);
+  }
+  d.notice(REFRESHING);
+  let answer: unknown;
+  try { answer = await d.fetch(); } catch { return 'stale'; }
+  if (!isRecord(answer)) return 'stale';
+  try {
+    await d.writeCache(answer);
+  } catch {
+    // The fresh record is still shown; the next start reads the older copy.
+  }
+  d.notice(undefined);
+  d.show(answer);
+  return 'fresh';
+}
+
+export async function readCacheEntry(key: string): Promise<unknown> {
+  return (await table<CacheEntry>('cache').get(key))?.value;
+}
+
+export async function writeCacheEntry(key: string, value: unknown): Promise<void> {
+  await table<CacheEntry>('cache').put({ key, value });
+}
+
+/** The list a screen reads out of a record (`channels`, `updates`): only records. */
+export function listOf(record: unknown, field: string): Record<string, unknown>[] {
+  if (!isRecord(record)) return [];
+  const list = record[field];
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord);
+}
+
+/** The picture of a feed row: its thumbnail, else its parent's logo. */
+export function feedPicture(item: Record<string, unknown>): string | undefined {
+  const own = item.thumbnail;
+  if (typeof own === 'string' && own !== '') return own;
+  const parent = item.parent;
+  if (isRecord(parent) && typeof parent.logoUrl === 'string' && parent.logoUrl !== '') return parent.logoUrl;
+  return undefined;
+}

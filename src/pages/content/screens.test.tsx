@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { Database } from '../../db';
+import { dbName, dbSchema, dbVersion } from '../../Config';
+import { R } from '../../registry';
+import { ServerApi } from '../../ServerApi';
+import { Library as LibraryStore } from '../../stores';
+import { table } from '../../SQLStorage';
+import type { ReaderProps } from '../../components/reader/Reader';
+import { readCacheEntry, writeCacheEntry } from './refresh';
+
+const account = vi.hoisted(() => ({ allow: true }));
+vi.mock('../../accountCheck', () => ({ checkAccount: vi.fn(async () => account.allow) }));
+
+// The reader is another screen part; here only what the host hands it matters.
+const readers = vi.hoisted(() => ({ last: undefined as ReaderProps | undefined }));
+vi.mock('../../components/reader/Reader', () => ({
+  Reader: (p: ReaderProps) => {
+    readers.last = p;
+    return <div data-testid="reader" data-open={String(p.isOpen)} data-queue={p.queue.map((i) => i.id).join(',')} />;
+  },
+}));
+
+import Home from '../Home';
+import Feed from '../Feed';
+import Channel from '../Channel';
+import Library from '../Library';
+
+const items = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: `c${from + i}`, type: 2, title: `Story ${from + i}` }));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej; });
+  return { promise, resolve, reject };
+}
+
+const toast = vi.fn();
+
+beforeEach(async () => {
+  R.db?.close();
+  await Database.delete(dbName);
+  R.db = await Database.open(dbName, dbVersion, dbSchema);
+  R.settings = { user: { email: 'a@b.c', username: 'a' } };
+  R.toast = toast;
+  account.allow = true;
+  LibraryStore.setState({ items: [] });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  toast.mockReset();
+});
+
+const reader = (c: HTMLElement) => c.querySelector('[data-testid="reader"]')!;
+
+describe('discover', () => {
+  it('shows the cached channels at once with "Refreshing", then the server answer, and caches it', async () => {
+    await writeCacheEntry('discover', { channels: [{ id: 'old', title: 'Old Channel', description: 'From before', logoUrl: 'o.png' }] });
+    const answer = deferred<{ channels: unknown[] }>();
+    vi.spyOn(ServerApi, 'getDiscover').mockReturnValue(answer.promise as never);
+    const { container, findByText, queryByText } = render(<Home />);
+    await findByText('Old Channel');
+    expect(container.querySelector('[data-notice="refresh"]')?.textContent).toBe('Refreshing');
+    await act(async () => { answer.resolve({ channels: [{ id: 'new', title: 'New Channel', description: 'Fresh' }] }); });
+    await findByText('New Channel');
+    expect(queryByText('Old Channel')).toBeNull();
+    expect(container.querySelector('[data-notice="refresh"]')).toBeNull();
+    expect(await readCacheEntry('discover')).toEqual({ channels: [{ id: 'new', title: 'New Channel', description: 'Fresh' }] });
+  });
+
+  it('a tap on a channel opens the reader with that record alone; closing empties the queue', async () => {
+    const channel = { id: 'ch1', title: 'Daily News', type: 22 };
+    vi.spyOn(ServerApi, 'getDiscover').mockResolvedValue({ channels: [channel] } as never);
+    const { container, findByText } = render(<Home />);
+    fireEvent.click(await findByText('Daily News'));
+    expect(reader(container).getAttribute('data-open')).toBe('true');
+    expect(readers.last!.queue).toEqual([channel]);
+    expect(readers.last!.parent).toBeNull();
+    act(() => readers.last!.close());
+    expect(reader(container).getAttribute('data-queue')).toBe('');
+    expect(reader(container).getAttribute('data-open')).toBe('false');
+  });
+
+  it('a server that stays silent leaves the notice on and an empty cache empty', async () => {
+    vi.spyOn(ServerApi, 'getDiscover').mockRejectedValue(new Error('offline'));
+    const { container, findByText } = render(<Home />);
+    await findByText(/Channels could not be loaded/);
+    expect(container.querySelector('[data-notice="refresh"]')?.textContent).toBe('Refreshing');
+    expect(await readCacheEntry('discover')).toBeUndefined();
+  });
+
+  it('asks the server nothing when the account check stops the learner', async () => {
+    account.allow = false;
+    const get = vi.spyOn(ServerApi, 'getDiscover').mockResolvedValue({ channels: [] } as never);
+    render(<Home />);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe('feed', () => {
+  it('lists the updates in order, with the thumbnail, else the parent logo, else no picture', async () => {
+    vi.spyOn(ServerApi, 'getFeed').mockResolvedValue({
+      updates: [
+        { id: 'u1', type: 2, title: 'With picture', thumbnail: 't.jpg' },
+        { id: 'u2', type: 3, title: 'Parent logo', parent: { logoUrl: 'p.png', title: 'Channel P' } },
+        { id: 'u3', type: 2, title: 'Bare' },
+      ],
+    } as never);
+    const { container, findByText } = render(<Feed />);
+    await findByText('Bare');
+    const rows = [...container.querySelectorAll('[data-list="updates"] .content-row')];
+    expect(rows.map((r) => [r.querySelector('h2')!.textContent, r.querySelector('img')?.getAttribute('src') ?? null]))
+      .toEqual([['With picture', 't.jpg'], ['Parent logo', 'p.png'], ['Bare', null]]);
+    expect(ServerApi.getFeed).toHaveBeenCalledWith('0');
+    expect(await readCacheEntry('feed')).toMatchObject({ updates: [{ id: 'u1' }, { id: 'u2' }, { id: 'u3' }] });
+  });
+});
+
+function renderChannel(id = 'pub1') {
+  return render(
+    <MemoryRouter initialEntries={[`/channel/${id}`]}>
+      <Routes><Route path="/channel/:id" element={<Channel />} /></Routes>
+    </MemoryRouter>,
+  );
+}
+
+describe('channel', () => {
+  it('shows the header in the channel colour and 25 cards with "Show More", which pages on', async () => {
+    vi.spyOn(ServerApi, 'getChannelInfo').mockResolvedValue({ title: 'Daily News', color: '#0a2449', logoUrl: 'l.png' });
+    const search = vi.spyOn(ServerApi, 'searchLibraryItems').mockResolvedValueOnce(items(25) as never).mockResolvedValueOnce(items(1, 25) as never);
+    const { container, findByText, getByText } = renderChannel();
+    await findByText('Daily News');
+    await waitFor(() => expect(container.querySelectorAll('.lib-card')).toHaveLength(25));
+    expect(search.mock.calls[0][0]).toEqual({ type: 0, keywords: '', start: 0, limit: 25, parentId: 'pub1', source: 'channel' });
+    expect(container.querySelector('[data-channel-color]')!.getAttribute('data-channel-color')).toBe('#0a2449');
+    expect(getByText('Follow')).toBeTruthy();
+    expect(getByText('Share')).toBeTruthy();
+    await act(async () => { fireEvent.click(getByText('Show More')); });
+    expect(search.mock.calls[1][0]).toMatchObject({ start: 25, parentId: 'pub1' });
+    expect(container.querySelectorAll('.lib-card')).toHaveLength(26);
+    expect(ServerApi.getChannelInfo).toHaveBeenCalledTimes(1);
+    fireEvent.click(container.querySelectorAll('.lib-card')[3]);
+    expect(readers.last!.queue.map((i) => i.id)).toEqual(['c3']);
+    expect(readers.last!.parent).toMatchObject({ title: 'Daily News' });
+  });
+
+  it('without a server: the info notice, an empty header and nothing below it', async () => {
+    vi.spyOn(ServerApi, 'getChannelInfo').mockRejectedValue(new Error('offline'));
+    vi.spyOn(ServerApi, 'searchLibraryItems').mockRejectedValue(new Error('offline'));
+    const { container } = renderChannel();
+    await waitFor(() => expect(toast.mock.calls.map((c) => c.slice(0, 2))).toEqual([['Error loading channel info', 'info']]));
+    await waitFor(() => expect(container.querySelector('[data-search-state]')!.getAttribute('data-search-state')).toBe('5'));
+    expect(container.querySelector('.channel-title')!.textContent).toBe('');
+    expect(container.querySelector('.search-results')!.textContent).toBe('');
+  });
+});
+
+describe('saved library', () => {
+  it('shows the empty notice, then follows the store as items are saved and unsaved', async () => {
+    const { findByText, container, queryByText } = render(<Library />);
+    await findByText("You haven't saved any articles yet");
+    expect(container.textContent).toContain('You can save articles for offline reading, by tapping on the bookmark icon');
+    expect(container.querySelector('svg.library-art')).not.toBeNull();
+    await table('libraryItem').bulkPut([
+      { id: 'b1', type: 1, title: 'A Saved Book', removeAfter: 'null' },
+      { id: 'a1', type: 2, title: 'Temporary', removeAfter: Date.now() + 1000 },
+    ]);
+    await act(async () => { await LibraryStore.reloadList(); });
+    await findByText('A Saved Book');
+    expect(queryByText('Temporary')).toBeNull();
+    fireEvent.click(container.querySelector('.lib-card')!);
+    expect(readers.last!.queue.map((i) => i.id)).toEqual(['b1']);
+    await table('libraryItem').put({ id: 'b1', type: 1, title: 'A Saved Book', removeAfter: Date.now() + 1000 });
+    await act(async () => { await LibraryStore.reloadList(); });
+    await findByText("You haven't saved any articles yet");
+  });
+
+  it('reads the saved items itself once the database is open', async () => {
+    const opened = R.db!;
+    await opened.table('libraryItem').put({ id: 'x', type: 2, title: 'Kept Article', removeAfter: 'null' });
+    R.db = undefined;
+    const { findByText, getByText } = render(<Library />);
+    await new Promise((r) => setTimeout(r, 120));
+    expect(getByText("You haven't saved any articles yet")).toBeTruthy();
+    R.db = opened;
+    await findByText('Kept Article');
+  });
+});
