@@ -18,28 +18,54 @@ async function connect(): Promise<Browser> {
 export interface StandIn {
   apiUrl: string;
   siteUrl: string;
+  /** The server's data folder (its SQLite file). */
+  dataDir: string;
   /** Settings that point the app at this server. */
   config: Record<string, string>;
   stop(): Promise<void>;
   /** Starts it again on the same ports and data. */
   restart(): Promise<void>;
+  /** Signs an account up through the API. */
+  createAccount(a: { email: string; password: string; nativeLang?: string }): Promise<void>;
+  /** Sets an account's restriction ("shortlist", another value, or null for none). */
+  setRestriction(email: string, value: string | null): Promise<void>;
+  /** The channel ids the server holds for an account. */
+  subscriptions(email: string, password: string): Promise<string[]>;
 }
 
 /** Starts the stand-in server (API and web site) on free ports with fresh seeded data. */
-export async function standIn(): Promise<StandIn> {
+export async function standIn(options: { pretranslate?: boolean } = {}): Promise<StandIn> {
   const mod = (await import('../server/start')) as typeof import('../server/start');
   const { mkdtempSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const dataDir = mkdtempSync(`${tmpdir()}/lumaro-data-`);
-  const opts = { dataDir, appOrigins: [appUrl()], apiPort: 0, sitePort: 0, appPort: null };
+  const opts = { dataDir, appOrigins: [appUrl()], apiPort: 0, sitePort: 0, appPort: null, ...options };
   let running = await mod.startServers(opts);
   const ports = { apiPort: running.apiPort, sitePort: running.sitePort };
   const result: StandIn = {
     apiUrl: running.apiUrl,
     siteUrl: running.siteUrl,
     config: { VITE_API_BASE: running.apiUrl, VITE_WEB_SITE: running.siteUrl, VITE_PLAYER_HOST: appUrl() },
+    dataDir,
     stop: () => running.close(),
     restart: async () => { running = await mod.startServers({ ...opts, ...ports }); },
+    async createAccount(a) {
+      const res = await fetch(`${result.apiUrl}/user/signup`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: '', level: 'beginner', motivations: [], subscriptions: [], signupSource: 'lumaro', nativeLang: 'es', ...a }),
+      });
+      if (!res.ok) throw new Error(`sign-up of ${a.email} failed: ${res.status}`);
+    },
+    async setRestriction(email, value) {
+      const { setRestriction } = await import('../server/account');
+      if (!setRestriction(dataDir, email, value ?? 'none').changed) throw new Error(`no account ${email}`);
+    },
+    async subscriptions(email, password) {
+      const res = await fetch(`${result.apiUrl}/user/channelsubscription`, { headers: { username: email, password } });
+      if (!res.ok) throw new Error(`subscriptions of ${email}: ${res.status}`);
+      return ((await res.json()) as { ids: string[] }).ids;
+    },
   };
   return result;
 }

@@ -146,6 +146,18 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
       <div class="meta">${KIND[it.type] ?? ''} · ${escapeHtml(it.availableFrom)}${source}</div>${hero}${body}${open}</article>`);
   });
 
+  // ---- terms and privacy
+
+  app.get('/terms', async (_req, reply) => page(reply, 'Terms & Privacy', `<article class="card"><h1>Terms &amp; Privacy</h1>
+    <p class="note">This is the demo installation of Lumaro.</p>
+    <h2>What we keep</h2>
+    <p>Your account holds your e-mail address, a username, your native language, your answers from sign-up, the channels you follow and the items you like. Your password is stored only as a salted hash.</p>
+    <p>Your saved words, reading positions and review history stay on your device. Signing out deletes them from the device.</p>
+    <h2>What we do not do</h2>
+    <p>We do not sell your data and we do not show advertising. Page views are counted only where the operator has set up an analytics service.</p>
+    <h2>Deleting your account</h2>
+    <p>Use "Delete Account" in the app's settings to send us a deletion request by e-mail.</p></article>`));
+
   // ---- password reset
 
   const resetForm = (message = '', email = '') => `<div class="card"><h1>Reset your password</h1>

@@ -35,6 +35,8 @@ export const Config = {
   /** Error-reporting API key (32 hex digits); empty turns error reporting off. */
   errorReportingKey: setting('VITE_BUGSNAG_KEY', ''),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@lumaro.app'),
+  /** Terms and privacy page; empty means the web site's /terms page. */
+  termsUrl: setting('VITE_TERMS_URL', ''),
   supportWhatsapp: setting('VITE_SUPPORT_WHATSAPP', ''),
   appStoreUrl: setting('VITE_APP_STORE_URL', 'https://apps.apple.com/app/lumaro/id0000000000'),
   playStoreUrl: setting('VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=com.lumaro.app'),

@@ -1,4 +1,99 @@
-// Replaced by the account check of the onboarding work: lets every account through for now.
-export async function checkAccount(): Promise<boolean> {
-  return true;
+import { Config } from './Config';
+import { R, reloadAt } from './registry';
+import { SQLStorage } from './SQLStorage';
+import { ServerApi } from './ServerApi';
+import { logout } from './logout';
+import { showBlockingAlert } from './components/BlockingAlert';
+import type { UserAccount } from './models/storage';
+
+export const RESTRICTED_MESSAGE = 'Account Restricted. If you have any questions please contact';
+export const SHORTLIST_MESSAGE = 'You are on the shortlist';
+
+export interface AccountDeps {
+  readUser(): Promise<UserAccount | null>;
+  alert(message: string): Promise<void>;
+  logout(): Promise<void>;
+  reload(path: string): void;
+}
+
+const defaults: AccountDeps = {
+  async readUser() {
+    const u = R.settings?.user as UserAccount | undefined;
+    return u ?? SQLStorage.getSetting<UserAccount>('user');
+  },
+  alert: (m) => showBlockingAlert(m),
+  logout,
+  reload: reloadAt,
+};
+
+/**
+ * Whether the signed-in account may see content. A waiting-list account is
+ * sent to the waiting list; any other restriction ends in sign-out.
+ */
+export async function checkAccount(deps: AccountDeps = defaults): Promise<boolean> {
+  const user = await deps.readUser();
+  const restriction = user?.lumaroRestriction;
+  if (restriction === undefined || restriction === null || restriction === '') return true;
+  if (restriction === 'shortlist') {
+    deps.reload('/shortlist');
+    return false;
+  }
+  await deps.alert(`${RESTRICTED_MESSAGE} ${Config.supportEmail}`);
+  try {
+    await deps.logout();
+  } finally {
+    // Even a failed deletion must not leave a restricted account inside the app.
+    deps.reload('/');
+  }
+  return false;
+}
+
+export interface StatusDeps {
+  readUser(): Promise<UserAccount | null>;
+  signIn(email: string, password: string): Promise<unknown>;
+  saveUser(user: UserAccount): Promise<void>;
+  alert(message: string): Promise<void>;
+  logout(): Promise<void>;
+  reload(path: string): void;
+}
+
+export const statusDefaults: StatusDeps = {
+  readUser: () => SQLStorage.getSetting<UserAccount>('user'),
+  signIn: (e, p) => ServerApi.signIn(e, p),
+  saveUser: (u) => SQLStorage.saveSetting('user', u),
+  alert: (m) => showBlockingAlert(m),
+  logout,
+  reload: reloadAt,
+};
+
+/**
+ * Asks the server again whether a waiting-list account has been let in.
+ * Only an announced check tells the learner that nothing changed.
+ */
+export async function checkShortlistStatus(announce: boolean, deps: StatusDeps = statusDefaults): Promise<'signed-out' | 'admitted' | 'listed'> {
+  let user: UserAccount | null = null;
+  try {
+    user = await deps.readUser();
+  } catch {
+    user = null;
+  }
+  if (!user) {
+    try { await deps.logout(); } finally { deps.reload('/'); }
+    return 'signed-out';
+  }
+  let answer: unknown;
+  try {
+    answer = await deps.signIn(String(user.email ?? ''), String(user.password ?? ''));
+  } catch {
+    answer = undefined;
+  }
+  const account = answer as UserAccount | undefined;
+  if (account && typeof account === 'object' && account.email && account.lumaroRestriction !== 'shortlist') {
+    // The answer may leave the password out; the stored one still holds.
+    await deps.saveUser({ ...account, password: account.password || user.password });
+    deps.reload('/home');
+    return 'admitted';
+  }
+  if (announce) await deps.alert(SHORTLIST_MESSAGE);
+  return 'listed';
 }

@@ -1,9 +1,138 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import {
+  IonActionSheet, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader,
+  IonPage, IonSpinner, IonTitle, IonToolbar,
+} from '@ionic/react';
+import {
+  chatbubblesOutline, documentTextOutline, logOutOutline, logoGooglePlaystore, logoApple, trashOutline,
+} from 'ionicons/icons';
+import { Config } from '../Config';
+import { R, reloadAt, toast, whenReady } from '../registry';
+import { platform } from '../platform';
+import type { PlatformName } from '../platform/types';
+import { logout } from '../logout';
+import { SQLStorage } from '../SQLStorage';
+import type { UserAccount } from '../models/storage';
+import { showWaitNotice } from '../components/BlockingAlert';
+import { CONTACT_SUBJECT, deletionMailLink, mailLink, ratingEntry, whatsappLink } from './settings/logic';
+import './settings/settings.css';
 
-const Settings: React.FC = () => (
-  <IonPage data-screen="Settings">
-    <IonContent />
-  </IonPage>
-);
+const t = (key: string, fallback: string) => R.ln[key] ?? fallback;
+
+async function openOutside(url: string) {
+  try {
+    await platform.links.open(url);
+  } catch {
+    toast('Could not open the link. Please try again.', 'error');
+  }
+}
+
+const Settings: React.FC = () => {
+  const location = useLocation();
+  const [os, setOs] = useState<PlatformName | null>(null);
+  const [ready, setReady] = useState(false);
+  const [contactOpen, setContactOpen] = useState(false);
+
+  // Each time the screen comes into view: platform first, then the database.
+  useEffect(() => {
+    let live = true;
+    platform.device.getInfo().then(
+      (info) => { if (live) setOs(info.name.includes('Mac') ? 'web' : info.platform); },
+      () => { if (live) setOs(R.os); },
+    );
+    const wait = whenReady(100, false);
+    void wait.then(() => { if (live) setReady(true); });
+    return () => { live = false; wait.cancel(); };
+  }, [location.pathname]);
+
+  const signOut = async () => {
+    const notice = showWaitNotice(t('logOut', 'Log Out'));
+    try {
+      await logout();
+      reloadAt('/');
+    } catch {
+      await notice.close();
+      toast('Signing out failed. Please try again.', 'error');
+    }
+  };
+
+  const requestDeletion = async () => {
+    let email = (R.settings?.user as UserAccount | undefined)?.email;
+    if (!email) {
+      try { email = (await SQLStorage.getSetting<UserAccount>('user'))?.email; } catch { email = undefined; }
+    }
+    await openOutside(deletionMailLink(Config.supportEmail, email ?? ''));
+  };
+
+  const wa = R.INSTANCE_CONFIG.WA || whatsappLink(Config.supportWhatsapp);
+  const contactMail = R.INSTANCE_CONFIG.EMAIL || mailLink(Config.supportEmail, CONTACT_SUBJECT);
+  const rating = os ? ratingEntry(os) : null;
+  // The terms page lives on the web site unless the installation names its own.
+  const termsUrl = Config.termsUrl || `${Config.webSite.replace(/\/$/, '')}/terms`;
+
+  return (
+    <IonPage data-screen="Settings">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t('settings', 'Settings')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings-page">
+        {!ready || !os ? (
+          <div className="settings-wait"><IonSpinner name="crescent" /></div>
+        ) : (
+          <>
+            <IonList inset className="settings-group" data-group="account">
+              <IonListHeader><IonLabel>{t('account', 'Account')}</IonLabel></IonListHeader>
+              <IonItem button detail={false} onClick={() => void signOut()} data-entry="logOut">
+                <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+                <IonLabel>{t('logOut', 'Log Out')}</IonLabel>
+              </IonItem>
+              <IonItem button detail={false} onClick={() => void requestDeletion()} data-entry="requestDeleteData">
+                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" color="danger" />
+                <IonLabel>{t('requestDeleteData', 'Request Account Deletion')}</IonLabel>
+              </IonItem>
+            </IonList>
+            <IonList inset className="settings-group" data-group="contact">
+              <IonListHeader><IonLabel>{t('contact', 'Contact')}</IonLabel></IonListHeader>
+              <IonItem button detail onClick={() => setContactOpen(true)} data-entry="contactUs">
+                <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
+                <IonLabel>{t('contactUs', 'Contact Us')}</IonLabel>
+              </IonItem>
+              {rating === 'rateAppStore' && (
+                <IonItem button detail onClick={() => void openOutside(Config.appStoreUrl)} data-entry="rateAppStore">
+                  <IonIcon slot="start" icon={logoApple} aria-hidden="true" />
+                  <IonLabel>{t('rateAppStore', 'Rate in AppStore')}</IonLabel>
+                </IonItem>
+              )}
+              {rating === 'rateGoogle' && (
+                <IonItem button detail onClick={() => void openOutside(Config.playStoreUrl)} data-entry="rateGoogle">
+                  <IonIcon slot="start" icon={logoGooglePlaystore} aria-hidden="true" />
+                  <IonLabel>{t('rateGoogle', 'Rate in Google Play')}</IonLabel>
+                </IonItem>
+              )}
+              <IonItem button detail onClick={() => void openOutside(termsUrl)} data-entry="termsPrivacy">
+                <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+                <IonLabel>{t('termsPrivacy', 'Terms & Privacy')}</IonLabel>
+              </IonItem>
+            </IonList>
+          </>
+        )}
+        <IonActionSheet
+          isOpen={contactOpen}
+          onDidDismiss={() => setContactOpen(false)}
+          header={t('contactUs', 'Contact Us')}
+          buttons={[
+            // Without a configured number there is no chat to open.
+            ...(wa ? [{ text: 'WhatsApp', handler: () => { void openOutside(wa); } }] : []),
+            { text: 'Email', handler: () => { void openOutside(contactMail); } },
+            { text: t('cancel', 'Cancel'), role: 'cancel' },
+          ]}
+        />
+      </IonContent>
+    </IonPage>
+  );
+};
 
 export default Settings;

@@ -1,0 +1,197 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { databaseExists, newSession, openApp, pathOf, readTable, screenshot, appUrl, type Session, standIn, type StandIn } from './harness';
+
+
+let srv: StandIn;
+let s: Session | undefined;
+beforeAll(async () => { srv = await standIn({ pretranslate: false }); });
+afterAll(async () => { await srv?.stop(); });
+afterEach(async () => { await s?.close(); s = undefined; });
+
+const PASSWORD = 'Secret123';
+let seq = 0;
+const freshEmail = () => `learner${Date.now()}${++seq}@example.com`;
+
+const main = (page: Page, slide: string) => page.locator(`[data-main-button="${slide}"]`);
+const disabled = (page: Page, slide: string) => main(page, slide).evaluate((el) => el.hasAttribute('disabled') || el.classList.contains('button-disabled'));
+const field = (page: Page, slide: string, name: 'email' | 'password') => page.locator(`[data-slide="${slide}"] [data-field="${name}"] input`);
+// A slide is in view once its 300 ms move has ended.
+async function inView(page: Page, slide: string) {
+  await page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-slide="${id}"]`);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return Math.abs(r.left) < 1;
+  }, slide);
+}
+
+/** Answers the four questions; returns the chosen channel ids. */
+async function answerQuestions(page: Page, shots = false): Promise<string[]> {
+  await inView(page, 'welcome');
+  if (shots) await screenshot(page, 'onboarding-1-welcome');
+  await main(page, 'welcome').click();
+  await inView(page, 'level');
+  expect(await main(page, 'level').innerText()).toBe('Select Level');
+  expect(await disabled(page, 'level')).toBe(true);
+  await page.locator('[data-choices="level"] [data-id="intermediate"]').click();
+  if (shots) await screenshot(page, 'onboarding-2-level');
+  await main(page, 'level').click();
+  await inView(page, 'motivation');
+  await page.locator('[data-choices="motivation"] [data-id="news"]').click();
+  await page.locator('[data-choices="motivation"] [data-id="movies"]').click();
+  if (shots) await screenshot(page, 'onboarding-3-motivation');
+  await main(page, 'motivation').click();
+  await inView(page, 'language');
+  await page.locator('[data-choices="language"] [data-id="fr"]').click();
+  if (shots) await screenshot(page, 'onboarding-4-language');
+  await main(page, 'language').click();
+  await inView(page, 'interests');
+  await page.locator('.onb-channel').first().waitFor();
+  const chosen: string[] = [];
+  // Automatic channels may already be chosen; the learner's own three unlock the button.
+  while ((await main(page, 'interests').innerText()) === 'Select at least 3') {
+    expect(await disabled(page, 'interests')).toBe(true);
+    const next = page.locator('.onb-channel:not(.is-chosen)').first();
+    const id = (await next.getAttribute('data-id')) as string;
+    chosen.push(id);
+    await next.click();
+    await page.locator(`.onb-channel.is-chosen[data-id="${id}"]`).waitFor();
+  }
+  expect(chosen.length).toBe(3);
+  expect(await main(page, 'interests').innerText()).toBe('Continue');
+  if (shots) await screenshot(page, 'onboarding-5-interests');
+  return chosen;
+}
+
+async function toEmailSlide(page: Page, email: string, password: string) {
+  await main(page, 'interests').click();
+  await inView(page, 'email');
+  // The e-mail field takes the focus by itself.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('type') === 'email');
+  await page.keyboard.type(email);
+  await field(page, 'email', 'password').fill(password);
+}
+
+describe('onboarding journeys', () => {
+  it('a new learner answers every slide, signs up and lands at /home with the account stored safely', async () => {
+    s = await newSession({ config: srv.config });
+    await openApp(s.page, '/');
+    await s.page.waitForURL(/\/onboarding$/);
+    const chosen = await answerQuestions(s.page, true);
+    const email = freshEmail();
+    await toEmailSlide(s.page, email.toUpperCase(), 'weakpass1');
+    expect(await field(s.page, 'email', 'password').getAttribute('type')).toBe('password');
+    await screenshot(s.page, 'onboarding-6-email');
+    await s.page.keyboard.press('Enter');
+    await s.page.getByText('Password must be at least 8 characters long').waitFor();
+    expect(pathOf(s.page)).toBe('/onboarding');
+    await field(s.page, 'email', 'password').fill(PASSWORD);
+    const subscribed: string[] = [];
+    s.page.on('request', (r) => { if (r.method() === 'PUT' && r.url().endsWith('/user/channelsubscription/subscribe')) subscribed.push(r.postData() ?? ''); });
+    await main(s.page, 'email').click();
+    await inView(s.page, 'progress');
+    await screenshot(s.page, 'onboarding-7-progress');
+    await s.page.waitForURL(/\/home$/, { timeout: 15_000 });
+
+    const rows = await readTable<{ key: string; value: Record<string, unknown> }>(s.page, 'settingss');
+    const user = rows.find((r) => r.key === 'user')?.value;
+    expect(user?.email).toBe(email);
+    expect(user).not.toHaveProperty('password');
+    expect(JSON.stringify(rows)).not.toContain(PASSWORD);
+    expect(rows.find((r) => r.key === 'lang')?.value).toBe('fr');
+    const dict = await readTable<{ lang: string; index: number }>(s.page, 'dict');
+    expect(dict.length).toBeGreaterThan(0);
+    expect(dict.every((d) => d.lang === 'fr')).toBe(true);
+    expect(new Set(dict.map((d) => d.index)).size).toBe(dict.length);
+
+    expect(subscribed).toHaveLength(1);
+    expect((JSON.parse(subscribed[0]) as { ids: string[] }).ids).toEqual(expect.arrayContaining(chosen));
+    const subs = await srv.subscriptions(email, PASSWORD);
+    for (const id of chosen) expect(subs).toContain(id);
+
+    // The restarted app shows the discover screen with its tabs.
+    await s.page.locator('[data-screen="Home"]').waitFor();
+    await s.page.locator('ion-tab-bar[data-hidden="false"]').waitFor();
+    expect(pathOf(s.page)).toBe('/home');
+  });
+
+  it('a second sign-up with the same e-mail switches to log-in, and signing in with capitals sets "lang"', async () => {
+    const email = freshEmail();
+    await srv.createAccount({ email, password: PASSWORD, nativeLang: 'de' });
+    s = await newSession({ config: srv.config });
+    await openApp(s.page, '/onboarding');
+    await answerQuestions(s.page);
+    await toEmailSlide(s.page, email, PASSWORD);
+    await main(s.page, 'email').click();
+    await inView(s.page, 'login');
+    expect(await field(s.page, 'login', 'password').inputValue()).toBe('');
+    expect(await field(s.page, 'login', 'email').inputValue()).toBe(email);
+    expect(await main(s.page, 'login').innerText()).toBe('Enter your details');
+    expect(await disabled(s.page, 'login')).toBe(true);
+    await screenshot(s.page, 'onboarding-8-login');
+
+    await field(s.page, 'login', 'email').fill(email.toUpperCase());
+    await field(s.page, 'login', 'password').fill('Wrong1234');
+    await s.page.keyboard.press('Enter');
+    await s.page.locator('.toast-error').first().waitFor();
+    expect(pathOf(s.page)).toBe('/onboarding');
+    await s.page.waitForFunction(() => !document.querySelector('ion-loading'));
+
+    await field(s.page, 'login', 'password').fill(PASSWORD);
+    await main(s.page, 'login').click();
+    await s.page.waitForURL(/\/home$/, { timeout: 15_000 });
+    const rows = await readTable<{ key: string; value: unknown }>(s.page, 'settingss');
+    expect(rows.find((r) => r.key === 'lang')?.value).toBe('de');
+    expect((rows.find((r) => r.key === 'user')?.value as { email: string }).email).toBe(email);
+  });
+
+  it('"Already a member?" signs in from the welcome slide; "Sign up" goes back', async () => {
+    const email = freshEmail();
+    await srv.createAccount({ email, password: PASSWORD });
+    s = await newSession({ config: srv.config });
+    await openApp(s.page, '/onboarding');
+    await inView(s.page, 'welcome');
+    await s.page.getByText('Already a member?').click();
+    await inView(s.page, 'login');
+    const reset = s.context.waitForEvent('page');
+    await s.page.getByText('Reset Password').click();
+    const resetPage = await reset;
+    await resetPage.waitForLoadState();
+    expect(resetPage.url()).toBe(`${srv.config.VITE_WEB_SITE}/user/passreset`);
+    await resetPage.close();
+    await s.page.getByText('Sign up', { exact: true }).click();
+    await inView(s.page, 'welcome');
+    await s.page.waitForFunction(() => !document.querySelector('[data-slide="login"]'));
+    await s.page.getByText('Already a member?').click();
+    await inView(s.page, 'login');
+    await s.page.waitForFunction(() => document.activeElement?.getAttribute('type') === 'email');
+    await s.page.keyboard.type(email);
+    await field(s.page, 'login', 'password').fill(PASSWORD);
+    await s.page.keyboard.press('Enter');
+    await s.page.waitForURL(/\/home$/, { timeout: 15_000 });
+    // The account has no native language: translations default to Spanish.
+    const rows = await readTable<{ key: string; value: unknown }>(s.page, 'settingss');
+    expect(rows.find((r) => r.key === 'lang')?.value).toBe('es');
+  });
+
+  it('an interrupted onboarding reopens at the welcome slide with its answers chosen', async () => {
+    s = await newSession({ config: srv.config });
+    await openApp(s.page, '/onboarding');
+    const chosen = await answerQuestions(s.page);
+    await s.page.reload();
+    await inView(s.page, 'welcome');
+    const pressed = (sel: string) => s!.page.locator(`${sel}[aria-pressed="true"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+    expect(await pressed('[data-choices="level"] button')).toEqual(['intermediate']);
+    expect(await pressed('[data-choices="motivation"] button')).toEqual(['movies', 'news']);
+    expect(await s.page.evaluate(() => localStorage.getItem('signupMotivations'))).toBe('["news","movies"]');
+    expect(await pressed('[data-choices="language"] button')).toEqual(['fr']);
+    await s.page.locator('.onb-channel').first().waitFor();
+    const channels = await pressed('.onb-channel');
+    for (const id of chosen) expect(channels).toContain(id);
+    await main(s.page, 'welcome').click();
+    await inView(s.page, 'level');
+    expect(await main(s.page, 'level').innerText()).toBe('Continue');
+    expect(await databaseExists(s.page)).toBe(true);
+  });
+});

@@ -1,0 +1,136 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { databaseExists, newSession, openApp, pathOf, readTable, screenshot, appUrl, type Session, standIn, type StandIn } from './harness';
+
+
+let srv: StandIn;
+let s: Session | undefined;
+beforeAll(async () => { srv = await standIn({ pretranslate: false }); });
+afterAll(async () => { await srv?.stop(); });
+afterEach(async () => { await s?.close(); s = undefined; });
+
+const PASSWORD = 'Secret123';
+let seq = 0;
+const freshEmail = () => `settings${Date.now()}${++seq}@example.com`;
+
+/** Signs in through the log-in slide (the app restarts at "/home"), then opens `then` when given. */
+async function signIn(page: Page, email: string, then?: string) {
+  await openApp(page, '/onboarding');
+  await page.getByText('Already a member?').click();
+  await page.locator('[data-slide="login"] [data-field="email"] input').fill(email);
+  await page.locator('[data-slide="login"] [data-field="password"] input').fill(PASSWORD);
+  await page.locator('[data-main-button="login"]').click();
+  await page.waitForURL((u) => !u.pathname.startsWith('/onboarding'), { timeout: 15_000 });
+  if (then) await page.goto(appUrl() + then);
+}
+
+describe('settings', () => {
+  it('shows the account and contact entries, no rating entry on the web, and opens the contact sheet', async () => {
+    const email = freshEmail();
+    await srv.createAccount({ email: email, password: PASSWORD });
+    s = await newSession({ config: { ...srv.config, VITE_SUPPORT_WHATSAPP: '+44 20 7946 0958' } });
+    await signIn(s.page, email);
+    await s.page.locator('ion-tab-button[tab="tabsettings"]').click();
+    await s.page.waitForURL(/\/settings$/);
+    await s.page.locator('[data-entry="logOut"]').waitFor();
+    const entries = await s.page.locator('[data-entry]').evaluateAll((els) => els.map((e) => e.textContent?.trim()));
+    expect(entries).toEqual(['Log Out', 'Request Account Deletion', 'Contact Us', 'Terms & Privacy']);
+    await screenshot(s.page, 'settings');
+
+    await s.page.locator('[data-entry="contactUs"]').click();
+    const sheet = s.page.locator('ion-action-sheet');
+    await sheet.getByText('WhatsApp').waitFor();
+    await s.page.waitForTimeout(400); // let the overlay finish appearing
+    await screenshot(s.page, 'settings-contact');
+    // No outside network here: answer the chat address locally.
+    await s.context.route('https://wa.me/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: 'chat' }));
+    const popup = s.context.waitForEvent('page');
+    await sheet.getByText('WhatsApp').click();
+    const chat = await popup;
+    await chat.waitForLoadState();
+    expect(chat.url()).toBe('https://wa.me/442079460958');
+  });
+
+  it('"Log Out" deletes the local data and the next start opens onboarding', async () => {
+    const email = freshEmail();
+    await srv.createAccount({ email: email, password: PASSWORD });
+    s = await newSession({ config: srv.config });
+    await signIn(s.page, email, '/settings');
+    await s.page.locator('[data-entry="logOut"]').click();
+    await s.page.waitForURL(/\/onboarding$/, { timeout: 15_000 });
+    expect(await databaseExists(s.page)).toBe(false);
+    const prefs = await s.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('signup')));
+    expect(prefs).toEqual([]);
+    await openApp(s.page, '/library');
+    await s.page.waitForURL(/\/onboarding$/);
+    expect(await databaseExists(s.page)).toBe(false);
+  });
+});
+
+describe('restricted accounts', () => {
+  it('a waiting-list account lands on the waiting list and moves on once the server lets it in', async () => {
+    const email = freshEmail();
+    await srv.createAccount({ email: email, password: PASSWORD });
+    await srv.setRestriction(email, 'shortlist');
+    s = await newSession({ config: srv.config });
+    await signIn(s.page, email);
+    await s.page.waitForURL(/\/shortlist$/, { timeout: 15_000 });
+    await s.page.getByText('Check Status').waitFor();
+    // The silent check at opening shows no alert.
+    await s.page.waitForTimeout(800);
+    expect(await s.page.locator('ion-alert').count()).toBe(0);
+    await screenshot(s.page, 'shortlist');
+
+    await s.page.getByText('Check Status').click();
+    const alert = s.page.locator('ion-alert');
+    await alert.getByText('You are on the shortlist').waitFor();
+    await s.page.waitForTimeout(400); // let the overlay finish appearing
+    await screenshot(s.page, 'shortlist-alert');
+    await alert.getByText('OK').click();
+    await s.page.waitForFunction(() => !document.querySelector('ion-alert, ion-loading'));
+    expect(pathOf(s.page)).toBe('/shortlist');
+
+    await srv.setRestriction(email, null);
+    await s.page.getByText('Check Status').click();
+    await s.page.waitForURL(/\/home$/, { timeout: 15_000 });
+    const rows = await readTable<{ key: string; value: Record<string, unknown> }>(s.page, 'settingss');
+    const user = rows.find((r) => r.key === 'user')?.value;
+    expect(user?.lumaroRestriction ?? null).toBeNull();
+    expect(JSON.stringify(rows)).not.toContain(PASSWORD);
+  });
+
+  it('with the server unreachable "Check Status" still answers and the wait notice goes', async () => {
+    const email = freshEmail();
+    await srv.createAccount({ email: email, password: PASSWORD });
+    await srv.setRestriction(email, 'shortlist');
+    s = await newSession({ config: srv.config });
+    await signIn(s.page, email);
+    await s.page.waitForURL(/\/shortlist$/, { timeout: 15_000 });
+    await s.page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await srv.stop();
+    try {
+      await s.page.getByText('Check Status').click();
+      await s.page.locator('ion-alert').getByText('You are on the shortlist').waitFor();
+      await s.page.locator('ion-alert').getByText('OK').click();
+      await s.page.waitForFunction(() => !document.querySelector('ion-alert, ion-loading'));
+      expect(pathOf(s.page)).toBe('/shortlist');
+    } finally {
+      await srv.restart();
+    }
+  });
+
+  it('an account with another restriction sees the alert and ends signed out', async () => {
+    const email = freshEmail();
+    await srv.createAccount({ email: email, password: PASSWORD });
+    await srv.setRestriction(email, 'suspended');
+    s = await newSession({ config: srv.config });
+    await signIn(s.page, email);
+    const alert = s.page.locator('ion-alert');
+    await alert.getByText('Account Restricted. If you have any questions please contact').waitFor({ timeout: 15_000 });
+    await s.page.waitForTimeout(400); // let the overlay finish appearing
+    await screenshot(s.page, 'restricted-alert');
+    await alert.getByText('OK').click();
+    await s.page.waitForURL(/\/onboarding$/, { timeout: 15_000 });
+    expect(await databaseExists(s.page)).toBe(false);
+  });
+});
