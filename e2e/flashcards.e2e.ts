@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newSession, openApp, pathOf, readTable, screenshot, type Session } from './harness';
+
+const USER = { email: 'learner@example.com', username: 'learner', password: 'Password1' };
+const WORDS = [
+  ['apple', 'manzana'], ['house', 'casa'], ['river', 'río'], ['window', 'ventana'], ['bread', 'pan'], ['friend', 'amigo'],
+  ['street', 'calle'], ['green', 'verde'], ['summer', 'verano'], ['book', 'libro'], ['dog', 'perro'], ['cloud', 'nube'],
+];
+const CARDS = WORDS.map(([term, definition], i) => ({
+  id: `c${i}`, exported: 0, createdAt: 1_700_000_000_000 + i, sourceLang: 'en', targetLang: 'es', term, definition,
+}));
+const IDS = CARDS.map((c) => c.id);
+const ROUND = { type: 'flashcards', content: 'new', filters: [], total: 12, chunk: 20, chunkI: 0 };
+
+let s: Session;
+afterEach(async () => { await s?.close(); });
+
+type Row = { id: string; history?: string[]; strength?: number };
+const flashEntries = (rows: Row[], id: string) => (rows.find((r) => r.id === id)?.history ?? []).filter((h) => h.startsWith('11_f_'));
+
+async function activePosition(page: Page): Promise<number> {
+  return Number(await page.locator('.fc-swiper .swiper-slide-active').getAttribute('data-position'));
+}
+
+async function activeCardId(page: Page): Promise<string | null> {
+  return page.locator('.fc-swiper .swiper-slide-active .fc-flip').getAttribute('data-card-id');
+}
+
+/** Drags the stack up (next) or down (previous) and waits until it rests on the new slide. */
+async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  const before = await activePosition(page);
+  const box = (await page.locator('.fc-stack').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const dy = direction === 'next' ? -box.height * 0.4 : box.height * 0.4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 8 });
+  await page.mouse.up();
+  const want = before + (direction === 'next' ? 1 : -1);
+  await page.waitForFunction((w) => document.querySelector('.fc-swiper .swiper-slide-active')?.getAttribute('data-position') === String(w), want);
+  await page.waitForTimeout(400);
+}
+
+async function storedRound(page: Page): Promise<Record<string, unknown> | null> {
+  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastPractice'));
+  return raw ? JSON.parse(raw) : null;
+}
+
+async function open(round: Record<string, unknown>): Promise<Page> {
+  s = await newSession();
+  await openApp(s.page, '/flashcards', { user: USER, cards: CARDS, kv: { lastPractice: round } });
+  await s.page.locator('.fc-swiper .swiper-slide-active .fc-flip').waitFor();
+  await s.page.waitForTimeout(500);
+  return s.page;
+}
+
+describe('flashcards round', () => {
+  it('resumes at its card, records each position once, masters, hides, ends and deletes the round', async () => {
+    const page = await open({ ...ROUND, cardIds: IDS, currentCard: 3 });
+    expect(await activeCardId(page)).toBe('c3');
+    await expect.poll(async () => flashEntries(await readTable<Row>(page, 'cards'), 'c3').length).toBe(1);
+    await screenshot(page, 'flashcards-front');
+
+    // Tapping the card turns it; the back shows the definition.
+    await page.locator('.swiper-slide-active .fc-flip-front .card-text').click();
+    await expect.poll(() => page.locator('.swiper-slide-active .fc-flip').getAttribute('data-side')).toBe('back');
+    await page.waitForTimeout(600);
+    expect(await page.locator('.swiper-slide-active .fc-flip-back .card-text').innerText()).toBe('ventana');
+    await screenshot(page, 'flashcards-back');
+
+    await swipe(page, 'next');
+    expect(await activeCardId(page)).toBe('c4');
+    await swipe(page, 'previous');
+    await page.waitForTimeout(300);
+    let rows = await readTable<Row>(page, 'cards');
+    expect(flashEntries(rows, 'c3')).toHaveLength(1);
+    expect(flashEntries(rows, 'c4')).toHaveLength(1);
+    expect(IDS.filter((id) => !['c3', 'c4'].includes(id)).every((id) => flashEntries(rows, id).length === 0)).toBe(true);
+
+    // "Mark Mastered": two strength entries, and the card leaves the round.
+    await page.locator('[data-role="mastered"]').click();
+    await expect.poll(async () => (await readTable<Row>(page, 'cards')).find((r) => r.id === 'c3')?.strength).toBe(5);
+    rows = await readTable<Row>(page, 'cards');
+    const c3 = rows.find((r) => r.id === 'c3')!.history!;
+    expect(c3.slice(-2).map((h) => h.replace(/_\d+$/, ''))).toEqual(['2_strength-0', '1_strength-5']);
+    await expect.poll(async () => activeCardId(page)).toBe('c4');
+    expect((await storedRound(page))?.cardIds).not.toContain('c3');
+
+    // Hide in Round takes the next card out too; the card moving in is recorded again.
+    await page.locator('[data-role="hide"]').click();
+    await expect.poll(async () => activeCardId(page)).toBe('c5');
+    expect((await storedRound(page))?.cardIds).toEqual(IDS.filter((id) => !['c3', 'c4'].includes(id)));
+    await expect.poll(async () => flashEntries(await readTable<Row>(page, 'cards'), 'c5').length).toBe(1);
+
+    // On to the end slide.
+    while ((await page.locator('.swiper-slide-active [data-role="end-slide"]').count()) === 0) await swipe(page, 'next');
+    await expect.poll(() => page.locator('[data-role="end-slide"] h2').innerText()).toBe('You have completed this practice');
+    expect(await page.locator('[data-role="next-round"]').textContent()).toContain('Load next cards');
+    expect(await page.locator('[data-role="repeat-round"]').textContent()).toContain('Repeat these cards');
+    await screenshot(page, 'flashcards-end');
+
+    await page.locator('[data-role="close-practice"]').click();
+    await page.getByText('Delete Practice?').waitFor();
+    await page.locator('ion-action-sheet button', { hasText: 'Delete Practice' }).click();
+    await page.waitForURL(/\/sets$/);
+    expect(await page.evaluate(() => localStorage.getItem('justEndedPractice'))).toBe('true');
+    expect(await storedRound(page)).toBeNull();
+    expect(pathOf(page)).toBe('/sets');
+  });
+
+  it('"Continue Later" keeps the round, and reopening resumes at the same card', async () => {
+    const page = await open(ROUND);
+    expect(await activeCardId(page)).toBe('c0');
+    await swipe(page, 'next');
+    await swipe(page, 'next');
+    expect(await activeCardId(page)).toBe('c2');
+    await page.locator('[data-role="font-tile"]').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Very Big' }).click();
+    await expect.poll(() => page.locator('[data-role="font-tile"]').innerText()).toContain('Very Big');
+    await page.waitForTimeout(400);
+    await page.locator('[data-role="close-tile"]').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Continue Later' }).click();
+    await page.waitForURL(/\/sets$/);
+    expect(await storedRound(page)).toMatchObject({ cardIds: IDS, currentCard: 2 });
+    expect(await page.evaluate(() => localStorage.getItem('justEndedPractice'))).toBeNull();
+
+    await page.goto(page.url().replace(/\/sets$/, '/flashcards'));
+    await page.locator('.fc-swiper .swiper-slide-active .fc-flip').waitFor();
+    expect(await activeCardId(page)).toBe('c2');
+    // The chosen font size came back with the round.
+    expect(await page.locator('[data-role="font-tile"]').innerText()).toContain('Very Big');
+  });
+
+  it('autoplay turns the cards by itself and asks before manual control', async () => {
+    const page = await open({ ...ROUND, cardIds: IDS.slice(0, 3), currentCard: 0, total: 3 });
+    await page.locator('[data-role="autoplay-tile"]').click();
+    await page.getByText('Set Autoplay Preferences').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'flashcards-autoplay-drawer');
+    await page.locator('[data-role="start-autoplay"]').click();
+    await page.locator('[data-role="progress"]').waitFor();
+    expect(await page.locator('[data-role="autoplay-tile"]').innerText()).toContain('On');
+    // No voice in the shipped configuration: the pauses still run and the card turns.
+    await expect.poll(() => page.locator('.swiper-slide-active .fc-flip').getAttribute('data-side'), { timeout: 6000 }).toBe('back');
+    await page.getByText('Did you know? You can listen to Music / Podcasts in breaks').waitFor();
+    await screenshot(page, 'flashcards-autoplay-running');
+
+    await page.locator('.swiper-slide-active .fc-flip-back .card-text').click({ force: true });
+    await page.getByText('Turn off autoplay to enable manual controls').waitFor();
+    await page.locator('ion-alert button', { hasText: 'Turn Off' }).click();
+    await expect.poll(() => page.locator('[data-role="autoplay-tile"]').innerText()).toContain('Off');
+    await page.locator('[data-role="pronounce"]').waitFor();
+  });
+});

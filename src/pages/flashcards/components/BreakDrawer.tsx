@@ -1,0 +1,67 @@
+import { useRef } from 'react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { closeOutline, musicalNotesOutline, micOutline } from 'ionicons/icons';
+import { Config } from '../../../Config';
+import { platform } from '../../../platform';
+import { toast } from '../../../registry';
+import { text } from '../../../components/cards/speakPair';
+
+export const BREAK_HIDDEN = 'external-apps-hidden';
+
+const SERVICES = [
+  { name: 'Apple Music', url: () => Config.breakAppleMusicUrl, icon: musicalNotesOutline, color: '#fa2d48' },
+  { name: 'Apple Podcasts', url: () => Config.breakApplePodcastsUrl, icon: micOutline, color: '#9933cc' },
+  { name: 'Spotify', url: () => Config.breakSpotifyUrl, icon: musicalNotesOutline, color: '#1db954' },
+  { name: 'Tidal', url: () => Config.breakTidalUrl, icon: musicalNotesOutline, color: '#111111' },
+  { name: 'Amazon Music', url: () => Config.breakAmazonMusicUrl, icon: musicalNotesOutline, color: '#25d1da' },
+];
+
+export interface BreakDrawerProps {
+  isOpen: boolean;
+  /** Any way of closing hides the suggestion for good. */
+  onHide(): void;
+}
+
+/** While autoplay runs: music and podcast services to listen to in breaks. */
+const BreakDrawer: React.FC<BreakDrawerProps> = ({ isOpen, onHide }) => {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const open = (url: string) => {
+    platform.links.open(url).catch(() => toast('The link could not be opened.', 'error'));
+  };
+  return (
+    <IonModal
+      ref={modal}
+      className="fc-break"
+      isOpen={isOpen}
+      breakpoints={[0, 0.36]}
+      initialBreakpoint={0.36}
+      backdropBreakpoint={0.5}
+      backdropDismiss={false}
+      handle
+      onDidDismiss={(e) => {
+        // Closing it programmatically (autoplay stopped) is not the learner hiding it.
+        if (['close', 'gesture', 'backdrop'].includes(String(e.detail.role))) onHide();
+      }}
+    >
+      <IonContent className="ion-padding">
+        <button type="button" className="details-close" aria-label={text('close', 'Close')} data-role="close-break" onClick={() => void modal.current?.dismiss(undefined, 'close')}>
+          <IonIcon icon={closeOutline} />
+        </button>
+        <h3 className="fc-break-title">{text('listenInBreak', 'Did you know? You can listen to Music / Podcasts in breaks')}</h3>
+        <div className="fc-break-tiles">
+          {SERVICES.map((s) => (
+            <button key={s.name} type="button" className="fc-break-tile" data-service={s.name} onClick={() => open(s.url())}>
+              <span className="fc-break-icon" style={{ background: s.color }}><IonIcon icon={s.icon} aria-hidden="true" /></span>
+              <span>{s.name}</span>
+            </button>
+          ))}
+        </div>
+        <IonButton expand="block" fill="clear" color="medium" data-role="break-close" onClick={() => void modal.current?.dismiss(undefined, 'close')}>
+          {text('close', 'Close')}
+        </IonButton>
+      </IonContent>
+    </IonModal>
+  );
+};
+
+export default BreakDrawer;
