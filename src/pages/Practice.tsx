@@ -1,9 +1,214 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import {
+  IonActionSheet, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar,
+} from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperCore } from 'swiper';
+import 'swiper/css';
+import { R, toast, whenReady } from '../registry';
+import { SQLStorage } from '../SQLStorage';
+import { KeyValueStore } from '../KeyValueStore';
+import { PrefStore } from '../PrefStore';
+import { pronounceWord, stopPronounceWord } from '../speech';
+import { LAST_PRACTICE, loadPracticeConfig, savePracticeConfig } from '../models/PracticeConfig';
+import { BUBBLE_AREA_MAX, gameOf } from '../practice/questionTypes';
+import { mathRandom } from '../practice/random';
+import { PracticeSession, type PracticeDeps, type PracticeState, type Question } from './practice/practiceLogic';
+import ConfigPage from './practice/ConfigPage';
+import DragGame from './practice/DragGame';
+import PopGame from './practice/PopGame';
+import ConnectGame from './practice/ConnectGame';
+import ResultSlide from './practice/ResultSlide';
+import EndSlide from './practice/EndSlide';
+import { t } from './practice/texts';
+import './practice/practice.css';
 
-const Practice: React.FC = () => (
-  <IonPage data-screen="Practice">
-    <IonContent />
-  </IonPage>
-);
+function screenWidth(): number {
+  return Math.min(window.innerWidth || BUBBLE_AREA_MAX, BUBBLE_AREA_MAX);
+}
+
+function useSession(navigate: ReturnType<typeof useNavigate>): PracticeSession {
+  const ref = useRef<PracticeSession | null>(null);
+  if (!ref.current) {
+    const deps: PracticeDeps = {
+      loadConfig: loadPracticeConfig,
+      saveConfig: savePracticeConfig,
+      removeConfig: () => KeyValueStore.remove(LAST_PRACTICE),
+      getCardsByTag: (k) => SQLStorage.getCardsByTag(k),
+      getCardsByIds: (ids) => SQLStorage.getCardsByIds(ids),
+      getCardById: (id) => SQLStorage.getCardById(id),
+      saveCard: (c) => SQLStorage.saveCard(c),
+      getSettings: () => SQLStorage.getSettingsObj(),
+      saveSetting: async (k, v) => {
+        await SQLStorage.saveSetting(k, v);
+        if (R.settings) R.settings[k] = v;
+      },
+      setPref: (k, v) => PrefStore.set(k, v),
+      speak: (text, lang) => pronounceWord(text, lang),
+      stopSpeech: () => { void stopPronounceWord(); },
+      canSpeak: (lang) => !!lang && R.availableLanguages.includes(lang),
+      resultSpeech: {
+        term: R.canPronounceTerm ? R.INSTANCE_CONFIG.LANGUAGE_PACK_TERM : undefined,
+        definition: R.canPronounceDefinition ? R.INSTANCE_CONFIG.LANGUAGE_PACK_DEFINITION : undefined,
+      },
+      random: mathRandom,
+      now: () => Date.now(),
+      timers: { setTimeout: (f, ms) => window.setTimeout(f, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
+      notify: (m, kind) => toast(m, kind),
+      navigate: (path) => navigate(path, { replace: true }),
+      back: () => {
+        // Opened directly (no earlier screen in this app): the word list is "back".
+        const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+        if (idx > 0) navigate(-1);
+        else navigate('/sets', { replace: true });
+      },
+      width: screenWidth,
+      dark: R.dark === true,
+      texts: {
+        notEnoughCards: t('notEnoughCards', 'Not enough cards!'),
+        saveFailed: 'Your practice could not be saved. Please try again.',
+        loadFailed: 'Your practice could not be loaded. Please try again.',
+      },
+    };
+    ref.current = new PracticeSession(deps);
+  }
+  return ref.current;
+}
+
+const Practice: React.FC = () => {
+  const navigate = useNavigate();
+  const session = useSession(navigate);
+  const [s, setS] = useState<PracticeState>(session.state);
+  const swiper = useRef<SwiperCore | null>(null);
+
+  useEffect(() => {
+    const unsubscribe = session.subscribe(setS);
+    const ready = whenReady(50);
+    void ready.then(() => session.load());
+    document.body.setAttribute('data-hide-tabs', 'true');
+    return () => {
+      ready.cancel();
+      unsubscribe();
+      session.dispose();
+      void stopPronounceWord();
+      document.body.removeAttribute('data-hide-tabs');
+    };
+  }, [session]);
+
+  // Slides move only under program control.
+  useEffect(() => {
+    const sw = swiper.current;
+    if (sw && !sw.destroyed && sw.activeIndex !== s.slide) sw.slideTo(s.slide, 300);
+  }, [s.slide, s.questions]);
+
+  const n = s.questions.length;
+  const current = Math.floor(s.slide / 2);
+  const title = s.phase === 'config'
+    ? t('selectQuizTypes', 'Select Quiz Types')
+    : s.phase === 'playing' && s.slide < 2 * n ? `${t('practice', 'Practice')} ${current + 1} / ${n}` : t('practice', 'Practice');
+  const ask = () => { void session.endPractice(); };
+
+  const slideTop = (label: string) => (
+    <div className="practice-slide-top">
+      <IonButton fill="clear" className="practice-close" onClick={ask} aria-label={t('closePractice', 'Close Practice')} data-role="close">
+        <IonIcon slot="icon-only" icon={closeIcon} />
+      </IonButton>
+      <span className="practice-kind">{label}</span>
+      <span style={{ width: 36 }} />
+    </div>
+  );
+
+  const questionSlide = (q: Question, k: number) => {
+    if (Math.abs(k - current) > 2) return null;
+    const live = k === current && s.slide === 2 * k;
+    const speak = () => { void session.pronounce(); };
+    const game = gameOf(q.type);
+    return (
+      <div className="practice-slide" data-role="question" data-type={q.type} data-index={k}>
+        {slideTop(game === 'drag' ? t('selectPractice', 'Multiple Choice Practice') : game === 'pop' ? t('spellPractice', 'Spelling Practice') : t('connectPractice', 'Connect Practice'))}
+        {live && game === 'drag' && <DragGame key={`${k}-${q.originalI}`} question={q} onAnswer={(text) => { void session.checkAnswer(text); }} onSpeak={speak} />}
+        {live && game === 'pop' && <PopGame question={q} game={s.game} width={screenWidth()} onDrop={(i) => session.dropBubble(i)} onSpeak={speak} />}
+        {live && game === 'connect' && <ConnectGame question={q} game={s.game} onCell={(c) => session.traceTo(c)} onSpeak={speak} />}
+      </div>
+    );
+  };
+
+  return (
+    <IonPage data-screen="Practice" className="practice-page" style={{ '--practice-bg': s.phase === 'config' ? '#4D80E4' : s.background } as React.CSSProperties}>
+      <IonHeader>
+        <IonToolbar>
+          {s.phase === 'config' && (
+            <IonButtons slot="start">
+              <IonButton onClick={ask} aria-label={t('closePractice', 'Close Practice')} data-role="close">
+                <IonIcon slot="icon-only" icon={closeIcon} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={s.phase === 'config' ? 'quiz-config' : 'practice-area'} scrollY>
+        {s.phase === 'loading' && <div className="practice-loading"><IonSpinner name="crescent" color="light" /></div>}
+        {s.phase === 'config' && (
+          <ConfigPage
+            settings={s.settings}
+            onToggle={(type) => session.toggleType(type)}
+            onChange={(k, v) => { void session.changeSetting(k, v); }}
+            onStart={() => { void session.startPractice(); }}
+          />
+        )}
+        {s.phase === 'playing' && n > 0 && (
+          <Swiper
+            className="practice-swiper"
+            allowTouchMove={false}
+            initialSlide={s.slide}
+            speed={300}
+            onSwiper={(sw) => { swiper.current = sw; }}
+            data-slide={s.slide}
+          >
+            {s.questions.map((q, k) => [
+              <SwiperSlide key={`q${k}`}>{questionSlide(q, k)}</SwiperSlide>,
+              <SwiperSlide key={`r${k}`}>
+                {q.success && Math.abs(k - current) <= 2 && (
+                  <div className="practice-slide">
+                    {slideTop(`${k + 1} / ${n}`)}
+                    <ResultSlide
+                      question={q}
+                      index={k}
+                      total={s.cards.length}
+                      countdown={s.slide === 2 * k + 1 ? s.countdown : null}
+                      onNext={() => session.pressNext()}
+                    />
+                  </div>
+                )}
+              </SwiperSlide>,
+            ])}
+            <SwiperSlide key="end">
+              {s.slide >= 2 * n - 1 && (
+                <EndSlide
+                  onNextRound={() => { void session.loadNextRound(); }}
+                  onRepeat={() => { void session.repeatRound(); }}
+                  onClose={ask}
+                />
+              )}
+            </SwiperSlide>
+          </Swiper>
+        )}
+      </IonContent>
+      <IonActionSheet
+        isOpen={s.askEnd}
+        header={`${t('deletePractice', 'Delete Practice')}?`}
+        buttons={[
+          { text: t('continueLater', 'Continue Later'), handler: () => { void session.endPractice(true); } },
+          { text: t('deletePractice', 'Delete Practice'), role: 'destructive', handler: () => { void session.endPractice(false); } },
+          { text: t('cancel', 'Cancel'), role: 'cancel' },
+        ]}
+        onDidDismiss={() => session.dismissEnd()}
+      />
+    </IonPage>
+  );
+};
 
 export default Practice;
