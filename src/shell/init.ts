@@ -7,7 +7,7 @@ import { en } from '../languages/en';
 import { fontSizes } from '../languages/registry';
 import { loadAvailableVoices } from '../speech';
 
-export type InitOutcome = 'parser' | 'no-database' | 'no-user' | 'onboarding' | 'started';
+export type InitOutcome = 'parser' | 'player' | 'no-database' | 'no-user' | 'onboarding' | 'started';
 
 /** Polls the safe-area insets ten times, 100 ms apart. */
 export function pollSafeArea(): () => void {
@@ -27,6 +27,8 @@ export async function init(address: string = window.location.href, reload: (p: s
   pollSafeArea();
   await platform.keyboard.configure().catch(() => undefined);
   if (address.includes('/parser')) return 'parser';
+  // The player page runs in a frame on the player host: no database, no learner.
+  if (address.includes('/player/')) return 'player';
   const atOnboarding = address.includes('/onboarding');
   if (!exists && !atOnboarding) {
     reload('/onboarding');
