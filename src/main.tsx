@@ -30,14 +30,11 @@ function errorBoundary(): Boundary | typeof LocalBoundary {
   return Bugsnag.getPlugin('react')!.createErrorBoundary(React) as unknown as Boundary;
 }
 
-async function unregisterWorkers() {
+// The app registers no offline worker; one left from an earlier install is
+// unregistered as soon as it is ready, so the offline cache is never in force.
+function unregisterWorkers() {
   if (!('serviceWorker' in navigator)) return;
-  try {
-    const regs = await navigator.serviceWorker.getRegistrations();
-    for (const r of regs) await r.unregister();
-  } catch {
-    // Nothing to do when the browser refuses.
-  }
+  navigator.serviceWorker.ready.then((r) => r.unregister()).catch(() => undefined);
 }
 
 async function main() {
@@ -48,7 +45,7 @@ async function main() {
       <App />
     </ErrorBoundary>,
   );
-  void unregisterWorkers();
+  unregisterWorkers();
 }
 
 void main();
