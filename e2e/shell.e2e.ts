@@ -64,4 +64,14 @@ describe('start-up and shell', () => {
       expect(await s.page.evaluate(() => (window as unknown as Record<string, number>).__marker)).toBe(42);
     }
   });
+
+  it('start-up unregisters an offline worker left from an earlier install', async () => {
+    s = await newSession();
+    await openApp(s.page, '/parser');
+    await s.page.evaluate(() => navigator.serviceWorker.register('/service-worker.js'));
+    const count = () => s.page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    await expect.poll(count).toBe(1);
+    await s.page.reload();
+    await expect.poll(count, { timeout: 10_000 }).toBe(0);
+  });
 });
