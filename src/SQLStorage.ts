@@ -4,6 +4,7 @@ import { R } from './registry';
 import { CredentialStore } from './CredentialStore';
 import type { Card } from './models/Card';
 import * as cardQueries from './cards/queries';
+import * as reviewStats from './review/stats';
 import type { LibraryItem } from './models/LibraryItem';
 import type { DictionaryEntry, SettingEntry, UserAccount } from './models/storage';
 
@@ -119,5 +120,21 @@ export class SQLStorage {
 
   static getCardById(id: string): Promise<Card | undefined> {
     return cardQueries.getCardById(id);
+  }
+
+  static getStrengthCardsCount(): Promise<Record<number, number>> {
+    return reviewStats.getStrengthCardsCount();
+  }
+
+  static getTotalReviewsCount(): Promise<number> {
+    return reviewStats.getTotalReviewsCount();
+  }
+
+  static getCardsBetweenReviewed(from: number, to: number): Promise<Card[]> {
+    return reviewStats.getCardsBetweenReviewed(from, to);
+  }
+
+  static getActivityCountGrouppedByDay(): Promise<reviewStats.DayActivity[]> {
+    return reviewStats.getActivityCountGrouppedByDay();
   }
 }

@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newSession, openApp, pathOf, screenshot, type Session } from './harness';
+
+let s: Session;
+afterEach(async () => { await s?.close(); });
+
+const USER = { email: 'learner@example.com', username: 'learner', password: 'Password1' };
+const PREFS = { ignoreBrightdeckInstall: 'true', 'help-overlay-hidden-studysets': 'true' };
+const CARDS = ['house', 'tree', 'to look forward to'].map((term, i) => ({
+  id: `170000000000${i}_QUEUE${i}`, exported: 0, createdAt: new Date(Date.UTC(2024, 0, 1 + i)).toISOString(),
+  sourceLang: 'en', targetLang: 'es', term, definition: ['casa', 'árbol', 'esperar con ilusión'][i],
+}));
+
+/** Records every browser notification the page shows. */
+function recordNotifications() {
+  const Real = window.Notification;
+  const shown: { title: string; body?: string }[] = [];
+  (window as unknown as Record<string, unknown>).__shown = shown;
+  class Recorded extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      shown.push({ title, body: options?.body });
+    }
+  }
+  Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+}
+
+const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: { title: string; body?: string }[] }).__shown);
+const kv = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+describe('review queue', () => {
+  it('lists the round with live countdowns, sends its reminders, and "Continue Later" cancels them', async () => {
+    s = await newSession({ permissions: ['notifications'] });
+    await s.context.addInitScript(recordNotifications);
+    await s.page.clock.install();
+    const page = s.page;
+    await openApp(page, '/sets', { user: USER, cards: CARDS, prefs: PREFS });
+
+    // start a reminder round of the three new cards from the launcher
+    await page.locator('[data-role="tile"][data-key="new"]').click();
+    const drawer = page.locator('ion-modal.launch-drawer');
+    await drawer.locator('[data-role="activity"][data-type="notifications"]').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await drawer.locator('[data-role="activity"][data-type="notifications"]').click();
+    await page.waitForURL(/\/queue$/);
+
+    const rows = page.locator('[data-role="queue-row"]');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(3);
+    expect(await page.locator('[data-role="queue-info"]').innerText()).toBe('3 notifications have been scheduled, you can close the app now');
+    expect(await page.locator('[data-role="frequency"]').innerText()).toContain('5 minutes');
+    expect(await page.locator('[data-role="mode"]').innerText()).toContain('Term Passive');
+    const countdowns = () => rows.locator('[data-role="countdown"]').allInnerTexts();
+    const first = await countdowns();
+    for (const [i, t] of first.entries()) expect(t).toMatch(i === 0 ? /^(4:5\d|5:00)$/ : i === 1 ? /^(9:5\d|10:00)$/ : /^(14:5\d|15:00)$/);
+    await expect.poll(async () => (await countdowns())[0], { timeout: 4000 }).not.toBe(first[0]);
+    expect(JSON.parse((await kv(page, 'notifications'))!).map((e: { id: string }) => e.id)).toEqual(CARDS.map((c) => c.id));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'queue-list');
+
+    // five minutes on: the first reminder is shown and its row is checked
+    await page.clock.fastForward('05:01');
+    await expect.poll(() => shown(page), { timeout: 4000 }).toEqual([{ title: '1 out of 3 cards', body: 'casa' }]);
+    await expect.poll(async () => (await countdowns())[0], { timeout: 4000 }).toBe('');
+    expect(await rows.nth(0).locator('[data-role="countdown"] ion-icon').count()).toBe(1);
+
+    // Close → Continue Later: back on the word list, round kept, queue and reminders gone
+    await page.locator('[data-role="close"]').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByText('Continue Later').waitFor();
+    expect(await sheet.getByText('Delete Practice?').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'queue-end-sheet');
+    await sheet.getByText('Continue Later').click();
+    await page.waitForURL(/\/sets$/);
+    expect(await kv(page, 'notifications')).toBeNull();
+    expect(JSON.parse((await kv(page, 'lastPractice'))!)).toMatchObject({ type: 'notifications', content: 'new', cardIds: CARDS.map((c) => c.id) });
+    await page.clock.fastForward('30:00');
+    await page.waitForTimeout(500);
+    expect(await shown(page)).toHaveLength(1);
+    expect(pathOf(page)).toBe('/sets');
+  });
+
+  it('shows the end panel once every reminder has fired, and "Delete Practice" flags the round as ended', async () => {
+    s = await newSession({ permissions: ['notifications'] });
+    await s.page.clock.install();
+    const page = s.page;
+    await openApp(page, '/sets', {
+      user: USER, cards: CARDS.slice(0, 1), prefs: PREFS,
+      kv: { lastPractice: { type: 'notifications', content: 'new', filters: [], total: 1, chunk: 10, chunkI: 0 }, lastFrequency: '1',
+        statsBeforePractice: { learnt: 0, mastered: 0, reviews: 0, reviewedCardIdsToday: 0, xp: 0, activeDayStreak: 0 } },
+    });
+    await page.locator('[data-role="tile"]').first().waitFor();
+    await page.evaluate(() => { history.pushState({}, '', '/queue'); dispatchEvent(new PopStateEvent('popstate')); });
+    await expect.poll(() => page.locator('[data-role="queue-row"]').count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.locator('[data-role="frequency"]').innerText()).toContain('1 minute');
+    await page.clock.fastForward('01:05');
+    const end = page.locator('[data-role="queue-end"]');
+    await end.waitFor({ state: 'visible', timeout: 5000 });
+    expect(await end.locator('h2').innerText()).toBe('You have completed this practice');
+    expect(await end.locator('[data-role="load-next"]').textContent()).toBe('Load next cards');
+    expect(await end.locator('[data-role="repeat"]').textContent()).toBe('Repeat these cards');
+    await screenshot(page, 'queue-end-panel');
+    // coming back to the app counts the fired reminder as a review, once
+    await page.evaluate(() => dispatchEvent(new Event('focus')));
+    await page.evaluate(() => dispatchEvent(new Event('focus')));
+    await page.waitForTimeout(500);
+    await end.locator('[data-role="close-practice"]').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByText('Delete Practice', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await sheet.getByText('Delete Practice', { exact: true }).click();
+    await page.waitForURL(/\/sets$/);
+    expect(await kv(page, 'lastPractice')).toBeNull();
+    // the summary shows: the fired reminder counted as one review
+    const summary = page.locator('ion-modal.review-end [data-role="stat-reviews"]');
+    await summary.waitFor({ state: 'visible', timeout: 5000 });
+    await page.clock.fastForward('00:02');
+    await expect.poll(async () => (await summary.innerText()).replace(/\s+/g, ' ').trim()).toBe('1 Reviews 1 New');
+  });
+});

@@ -1,0 +1,96 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonAlert, IonButton } from '@ionic/react';
+import { R, reloadAt, toast, whenReady } from '../registry';
+import { SQLStorage } from '../SQLStorage';
+import { GOAL_CHOICES, GOAL_SETTING, goalOf, goalPercent, weekBounds, weekDays, type GoalDay } from '../review/goal';
+import ProgressRing from './ui/ProgressRing';
+import '../review/review.css';
+
+const SAVE_ERROR = 'Your goal could not be saved. Please try again.';
+const READ_ERROR = 'Your week could not be loaded.';
+
+function dayLabels(): string[] {
+  const ln = R.ln;
+  return [ln.monA, ln.tueA, ln.wedA, ln.thuA, ln.friA, ln.satA, ln.sunA];
+}
+
+/** The week's review goal: one ring per day and the goal choice. */
+const GoalProgress: React.FC = () => {
+  const [days, setDays] = useState<GoalDay[] | null>(null);
+  const [choosing, setChoosing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [goal, setGoal] = useState(() => goalOf(R.settings?.[GOAL_SETTING]));
+  const saveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    const ready = whenReady(50, false);
+    void ready.then(async () => {
+      if (!alive) return;
+      setGoal(goalOf(R.settings?.[GOAL_SETTING]));
+      const now = new Date();
+      try {
+        const [from, to] = weekBounds(now);
+        const cards = await SQLStorage.getCardsBetweenReviewed(from, to);
+        if (alive) setDays(weekDays(cards, now, dayLabels()));
+      } catch {
+        if (alive) { setDays(weekDays([], now, dayLabels())); toast(READ_ERROR, 'error', 'goal-read'); }
+      }
+    });
+    return () => { alive = false; ready.cancel(); clearTimeout(saveTimer.current); };
+  }, []);
+
+  const choose = (value: number) => {
+    setSaving(true);
+    clearTimeout(saveTimer.current);
+    saveTimer.current = setTimeout(() => {
+      SQLStorage.saveSetting(GOAL_SETTING, value).then(
+        () => reloadAt(window.location.pathname),
+        () => { setSaving(false); toast(SAVE_ERROR, 'error'); },
+      );
+    }, 1000);
+  };
+
+  const ln = R.ln;
+  return (
+    <section className="goal" data-role="goal" aria-busy={days === null}>
+      <div className="goal-head">
+        <button type="button" className="goal-title" onClick={() => setChoosing(true)} data-role="goal-heading">{ln.reviewGoal}</button>
+        <div className="goal-line" onClick={() => setChoosing(true)}>
+          {goal > 0 && <span className="goal-number" data-role="goal-number">{goal}</span>}
+          <IonButton size="small" fill="clear" data-role="goal-button">
+            {saving ? ln.loading : goal > 0 ? ln.edit : ln.setUp}
+          </IonButton>
+        </div>
+      </div>
+      <div className="goal-days">
+        {(days ?? weekDays([], new Date(), dayLabels())).map((d, i) => {
+          const pct = days ? goalPercent(d.count, goal) : 0;
+          return (
+            <div key={i} className={`goal-day${d.isToday ? ' goal-today' : ''}`} data-role="goal-day" data-count={d.count} data-today={d.isToday ? 'true' : undefined}>
+              <span className="goal-letter">{d.label}</span>
+              <ProgressRing value={pct} size={34} stroke={4} color={pct >= 100 ? '#22c55e' : 'var(--ion-color-primary, #3880ff)'} label={`${d.count} / ${goal || '-'}`} />
+            </div>
+          );
+        })}
+      </div>
+      <IonAlert
+        isOpen={choosing}
+        header={ln.reviewGoal}
+        onDidDismiss={() => setChoosing(false)}
+        inputs={GOAL_CHOICES.map((n) => ({
+          type: 'radio' as const,
+          label: n === 0 ? ln.off : `${n} ${ln.terms}`,
+          value: n,
+          checked: n === goal,
+        }))}
+        buttons={[
+          { text: ln.cancel, role: 'cancel' },
+          { text: 'OK', handler: (value: unknown) => { if (typeof value === 'number' && value !== goal) choose(value); } },
+        ]}
+      />
+    </section>
+  );
+};
+
+export default GoalProgress;

@@ -1,0 +1,45 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { R } from '../../../registry';
+import { GUIDE_BODY_MARK } from './launcherLogic';
+
+interface Spot { key: string; text: string; rect: DOMRect }
+
+/** First-visit overlay pointing at the due, new and mastered tiles. */
+const Guide: React.FC<{ targets: Record<string, HTMLElement | null>; onDone: () => void }> = ({ targets, onDone }) => {
+  const [spots, setSpots] = useState<Spot[]>([]);
+
+  useEffect(() => {
+    document.body.setAttribute(GUIDE_BODY_MARK, 'true');
+    return () => document.body.removeAttribute(GUIDE_BODY_MARK);
+  }, []);
+
+  useLayoutEffect(() => {
+    const texts: [string, string][] = [['due', R.ln.arrowDue], ['new', R.ln.arrowNew], ['mastered', R.ln.arrowMastered]];
+    const measure = () => setSpots(texts.flatMap(([key, text]) => {
+      const el = targets[key];
+      return el ? [{ key, text, rect: el.getBoundingClientRect() }] : [];
+    }));
+    measure();
+    // The tab bar hides as the mark is set, which moves the page under the tiles.
+    const again = setTimeout(measure, 250);
+    window.addEventListener('resize', measure);
+    return () => { clearTimeout(again); window.removeEventListener('resize', measure); };
+  }, [targets]);
+
+  const notesTop = spots.length ? Math.max(...spots.map((s) => s.rect.bottom)) + 18 : 120;
+  return (
+    <div className="launch-guide" data-role="guide" onClick={onDone} role="dialog" aria-label="Guide">
+      {spots.map((s, i) => (
+        <div key={s.key} className="launch-guide-ring" style={{ left: s.rect.left - 4, top: s.rect.top - 4, width: s.rect.width + 8, height: s.rect.height + 8 }}>
+          <span className="launch-guide-badge">{i + 1}</span>
+        </div>
+      ))}
+      <ol className="launch-guide-notes" style={{ top: notesTop }}>
+        {spots.map((s) => <li key={s.key} data-key={s.key}>{s.text}</li>)}
+      </ol>
+      <div className="launch-guide-hint">Tap anywhere to continue</div>
+    </div>
+  );
+};
+
+export default Guide;

@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { IonButton, IonIcon } from '@ionic/react';
+import { listOutline } from 'ionicons/icons';
+import { R, toast, whenReady } from '../../../registry';
+import { platform } from '../../../platform';
+import { Cards } from '../../../stores';
+import { PrefStore } from '../../../PrefStore';
+import { KeyValueStore } from '../../../KeyValueStore';
+import { SQLStorage } from '../../../SQLStorage';
+import type { Card } from '../../../models/Card';
+import { unixSeconds } from '../../../cards/history';
+import { saveCurrentStats } from '../../../review/stats';
+import { checkJustEnded, type ReviewEnd } from '../../../review/endCheck';
+import { cancelPendingQueueNotifications } from '../../queue/queueLogic';
+import GoalProgress from '../../../components/GoalProgress';
+import ReviewEndDrawer from '../../../components/ReviewEndDrawer';
+import { Tile } from './Tiles';
+import LaunchDrawer from './LaunchDrawer';
+import Guide from './Guide';
+import {
+  categoriesOf, GUIDE_FLAG, selectionStats, setPracticeType, type PracticeType, type SelectionStats,
+} from './launcherLogic';
+import '../../../review/review.css';
+
+const START_ERROR = 'The round could not be started. Please try again.';
+const COUNT_ERROR = 'Your review tiles could not be counted. Please try again.';
+
+/** Scrolls the page to the word list under the launcher. */
+function scrollToWordList(from: HTMLElement | null) {
+  const content = from?.closest('ion-content') as (HTMLIonContentElement | null);
+  const target = document.querySelector<HTMLElement>('[data-role="list"], [data-role="empty"]');
+  if (!content || !target) return;
+  void content.scrollToPoint(0, target.offsetTop - 8, 400);
+}
+
+/** Round launcher: goal widget, selection tiles and the drawer that starts a round. */
+const RoundLauncher: React.FC = () => {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const categories = useMemo(() => categoriesOf(R.INSTANCE_CONFIG), []);
+  const keys = useMemo(() => categories.flatMap((c) => c.tags), [categories]);
+  const [stats, setStats] = useState<Record<string, SelectionStats> | null>(null);
+  const [openKey, setOpenKey] = useState<string | null>(null);
+  const [perRound, setPerRound] = useState(10);
+  const [starting, setStarting] = useState(false);
+  const [guide, setGuide] = useState(() => PrefStore.get(GUIDE_FLAG) === null);
+  const [endData, setEndData] = useState<ReviewEnd | null>(null);
+  const tileRefs = useRef<Record<string, HTMLElement | null>>({});
+  const [targets, setTargets] = useState<Record<string, HTMLElement | null>>({});
+  const root = useRef<HTMLDivElement>(null);
+
+  const count = useCallback((cards: Card[]) => setStats(selectionStats(cards, keys, unixSeconds())), [keys]);
+
+  useEffect(() => {
+    let alive = true;
+    const unsubscribe = Cards.subscribe(({ items }) => { if (alive) count(items); });
+    const ready = whenReady(50, false);
+    void ready.then(async () => {
+      try {
+        const cards = await SQLStorage.getAllCards();
+        if (alive) count(cards);
+      } catch {
+        if (alive) { setStats({}); toast(COUNT_ERROR, 'error', 'launcher-count'); }
+      }
+    });
+    return () => { alive = false; ready.cancel(); unsubscribe(); };
+  }, [count]);
+
+  // Coming back from a deleted round: the summary of what changed.
+  useEffect(() => {
+    if (!location.pathname.startsWith('/sets')) return;
+    let alive = true;
+    const ready = whenReady(50, false);
+    void ready.then(async () => {
+      try {
+        const data = await checkJustEnded();
+        if (!alive || !data) return;
+        setEndData(data);
+        void Cards.reloadList().catch(() => undefined);
+      } catch {
+        // The summary is a courtesy; the learner's words are untouched.
+      }
+    });
+    return () => { alive = false; ready.cancel(); };
+  }, [location.pathname]);
+
+  useEffect(() => {
+    if (stats && guide) setTargets({ ...tileRefs.current });
+  }, [stats, guide]);
+
+  const hideGuide = () => {
+    PrefStore.set(GUIDE_FLAG, 'true');
+    setGuide(false);
+  };
+
+  const open = (key: string) => {
+    if (guide) hideGuide();
+    setPerRound(10);
+    setOpenKey(key);
+  };
+
+  const start = async (type: PracticeType) => {
+    if (!openKey || starting) return;
+    const total = stats?.[openKey]?.total ?? 0;
+    setStarting(true);
+    try {
+      await setPracticeType(type, openKey, total, perRound, {
+        saveCurrentStats: () => saveCurrentStats(),
+        kv: KeyValueStore,
+        cancelReminders: () => cancelPendingQueueNotifications(platform.notifications),
+        navigate: (path) => navigate(path),
+      });
+      setOpenKey(null);
+    } catch {
+      toast(START_ERROR, 'error');
+    } finally {
+      setStarting(false);
+    }
+  };
+
+  return (
+    <div className="launcher" ref={root} data-role="launcher">
+      <GoalProgress />
+      <div className="launch-head">
+        <h2>{R.ln.review ?? 'Review'}</h2>
+        <IonButton size="small" fill="clear" onClick={() => scrollToWordList(root.current)} data-role="to-word-list">
+          <IonIcon slot="start" icon={listOutline} />Word list
+        </IonButton>
+      </div>
+      {stats === null && <div className="launch-loading" data-role="launch-loading">{R.ln.loading}…</div>}
+      {stats !== null && categories.map((cat) => {
+        const shown = cat.tags.filter((k) => stats[k]);
+        if (!shown.length) return null;
+        return (
+          <section key={cat.id} className="launch-category" data-role="category">
+            {cat.label && <h3>{cat.label}</h3>}
+            <div className="launch-grid">
+              {shown.map((k) => (
+                <Tile key={k} tagKey={k} stats={stats[k]} onOpen={open} ref={(el) => { tileRefs.current[k] = el; }} />
+              ))}
+            </div>
+          </section>
+        );
+      })}
+      <LaunchDrawer
+        tagKey={openKey}
+        total={openKey ? stats?.[openKey]?.total ?? 0 : 0}
+        perRound={perRound}
+        starting={starting}
+        onPerRound={setPerRound}
+        onStart={(t) => void start(t)}
+        onClose={() => setOpenKey(null)}
+      />
+      {guide && stats !== null && ['due', 'new', 'mastered'].some((k) => targets[k]) && <Guide targets={targets} onDone={hideGuide} />}
+      <ReviewEndDrawer data={endData} onClose={() => setEndData(null)} />
+    </div>
+  );
+};
+
+export default RoundLauncher;
