@@ -66,7 +66,11 @@ function useBodyMarks(): { showTabs: string | null; helpOverlay: boolean; hideTa
   });
   const [marks, setMarks] = useState(read);
   useEffect(() => {
-    const obs = new MutationObserver(() => setMarks(read()));
+    // Only a change of what is read redraws: screens touch the body's class often.
+    const obs = new MutationObserver(() => setMarks((old) => {
+      const now = read();
+      return now.showTabs === old.showTabs && now.helpOverlay === old.helpOverlay && now.hideTabs === old.hideTabs ? old : now;
+    }));
     obs.observe(document.body, { attributes: true });
     return () => obs.disconnect();
   }, []);
