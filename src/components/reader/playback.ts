@@ -1,0 +1,200 @@
+// Playback: speaking text items row by row, following media positions, skips.
+import { Utilities } from '../../Utilities';
+import { LibraryItemType } from '../../ServerApi';
+import { isMediaItem, pickMiddleRow, rowAtPosition, targetRow } from './readerLogic';
+import type { ReaderCtx } from './readerState';
+import { saveProgress, skipToNextItem, loadChapter } from './loading';
+
+export const PLAYER_PREFIX = 'LUMAROPLAYER_';
+
+/** Sends a command to the player frame, retrying while the frame is not there yet. */
+export function postMessageToIframePlayer(ctx: ReaderCtx, command: string, data: unknown = {}, attempt = 0): void {
+  if (command.toLowerCase() === 'seekto' && typeof data === 'number' && ctx.s.book?.type === LibraryItemType.YouTubeVideo) {
+    ctx.view.seekInPage(data);
+  }
+  if (ctx.view.postToFrame(PLAYER_PREFIX + command.toUpperCase(), data)) return;
+  if (attempt < 10) ctx.later(100, () => postMessageToIframePlayer(ctx, command, data, attempt + 1));
+}
+
+function halt(ctx: ReaderCtx): void {
+  ctx.playGen++;
+  postMessageToIframePlayer(ctx, 'pause');
+  ctx.set({ playing: false });
+  void ctx.services.stopSpeech();
+}
+
+/** Toggles playback. */
+export function playPause(ctx: ReaderCtx, back?: number, forward?: number, keepNote?: boolean, skip?: boolean): void {
+  if (!keepNote) ctx.set({ wasPlaying: false });
+  if (ctx.s.playing) {
+    halt(ctx);
+    return;
+  }
+  ctx.playGen++;
+  // Playing is set before the step runs, so an empty chapter that ends at
+  // once is not marked as playing afterwards.
+  ctx.set({ playing: true });
+  void playConcurrent(ctx, true, back, forward, skip);
+  if (ctx.s.playing) postMessageToIframePlayer(ctx, 'play');
+}
+
+function makeCurrent(ctx: ReaderCtx, i: number): void {
+  if (ctx.s.currentSentenceI !== i) ctx.set({ currentSentenceI: i, inlineTranslationSaved: false });
+  void saveProgress(ctx);
+}
+
+/** The playback step: makes the target row current and plays it. */
+export async function playConcurrent(ctx: ReaderCtx, replay?: boolean, back?: number, forward?: number, skip?: boolean): Promise<void> {
+  const s = ctx.s;
+  const rows = s.currentChapter?.rows ?? [];
+  const target = targetRow(s.currentSentenceI, replay, back, forward);
+  if (isMediaItem(s.book?.type)) {
+    if (!skip) return;
+    const row = rows[Math.max(0, target)];
+    if (!row) return;
+    postMessageToIframePlayer(ctx, 'seekTo', row.start ?? 0);
+    makeCurrent(ctx, Math.max(0, target));
+    return;
+  }
+  // Back from the first row replays it rather than leaving the chapter.
+  const i = Math.max(0, target);
+  const row = rows[i];
+  if (!row) {
+    endOfChapter(ctx);
+    return;
+  }
+  const gen = ctx.playGen;
+  makeCurrent(ctx, i);
+  if (row.kind === 'img' || Utilities.isValidURL(row.text)) {
+    await ctx.wait(500);
+  } else {
+    await ctx.services.speak(row.text, s.speed, s.voiceOverride);
+  }
+  if (ctx.disposed || gen !== ctx.playGen || !ctx.s.playing) return;
+  await playConcurrent(ctx);
+}
+
+/** Playback moved past the last row. */
+export function endOfChapter(ctx: ReaderCtx): void {
+  const s = ctx.s;
+  halt(ctx);
+  const chapters = s.book?.chapters ?? [];
+  if (s.currentChapterI + 1 < chapters.length) {
+    ctx.set({ nextChapterTransition: true, currentChapterI: s.currentChapterI + 1, currentSentenceI: 0 });
+    void loadChapter(ctx, s.currentChapterI);
+    ctx.later(3000, () => {
+      postMessageToIframePlayer(ctx, 'pause');
+      ctx.set({ nextChapterTransition: false });
+      if (!ctx.s.playing) playPause(ctx);
+    });
+    return;
+  }
+  skipToNextItem(ctx);
+}
+
+/** Previous (negative) or next row. Back taps close together go back one row. */
+export function skipParagraph(ctx: ReaderCtx, direction: number): void {
+  if (direction < 0) {
+    ctx.cancel(ctx.slot);
+    ctx.slot = ctx.later(200, () => {
+      ctx.slot = undefined;
+      if (ctx.s.playing) {
+        halt(ctx);
+        ctx.later(100, () => playPause(ctx, 1, undefined, undefined, true));
+      } else {
+        playPause(ctx, 1, undefined, undefined, true);
+      }
+    });
+    return;
+  }
+  if (ctx.s.playing) halt(ctx);
+  playPause(ctx, undefined, 1, undefined, true);
+}
+
+/** Moves the current row with the media's position. */
+export function onVideoProgress(ctx: ReaderCtx, position: number): void {
+  if (typeof position !== 'number' || !Number.isFinite(position)) return;
+  if (position !== 0) ctx.set({ videoSecondsPlayed: position });
+  const i = rowAtPosition(ctx.s.currentChapter?.rows ?? [], position);
+  if (i >= 0 && i !== ctx.s.currentSentenceI) {
+    makeCurrent(ctx, i);
+    ctx.view.scrollToCurrent();
+  }
+}
+
+/** A window message: only the player frame's, from the player host. */
+export function onPlayerMessage(ctx: ReaderCtx, ev: { data: unknown; origin: string; source: unknown }, frameWindow: unknown, playerOrigin: string): void {
+  if (!frameWindow || ev.source !== frameWindow || ev.origin !== playerOrigin) return;
+  const d = ev.data as { type?: unknown; data?: unknown } | null;
+  if (!d || typeof d !== 'object' || typeof d.type !== 'string' || !d.type.startsWith(PLAYER_PREFIX)) return;
+  const kind = d.type.slice(PLAYER_PREFIX.length);
+  if (kind === 'READY') {
+    const restore = ctx.s.videoSecondsPlayedToRestore;
+    if (restore !== undefined) {
+      postMessageToIframePlayer(ctx, 'seekTo', restore);
+      ctx.set({ videoSecondsPlayed: restore, videoSecondsPlayedToRestore: undefined });
+    }
+    // A "play" posted before the page was up is lost; say it again now.
+    if (ctx.s.playing) postMessageToIframePlayer(ctx, 'play');
+  } else if (kind === 'PROGRESS') {
+    const played = (d.data as { playedSeconds?: unknown } | null)?.playedSeconds;
+    if (typeof played === 'number') onVideoProgress(ctx, played);
+  }
+}
+
+/** A new speed; a running playback restarts at it. */
+export function setSpeed(ctx: ReaderCtx, speed: number): void {
+  if (!Number.isFinite(speed) || speed <= 0) return;
+  ctx.set({ speed });
+  if (ctx.s.playing) {
+    halt(ctx);
+    ctx.later(100, () => { if (!ctx.s.playing) playPause(ctx); });
+  }
+}
+
+export function handleBlur(ctx: ReaderCtx): void {
+  if (!ctx.s.playing) return;
+  ctx.set({ wasPlaying: true });
+  playPause(ctx, undefined, undefined, true);
+}
+
+export function handleFocus(ctx: ReaderCtx): void {
+  if (!ctx.s.wasPlaying) return;
+  ctx.set({ wasPlaying: false });
+  if (!ctx.s.playing) playPause(ctx);
+}
+
+/** Stops playback if it runs (close, popups, next item). */
+export function pauseIfPlaying(ctx: ReaderCtx): void {
+  if (ctx.s.playing) playPause(ctx);
+}
+
+/** The scroll settle fired: the middle visible row becomes current. */
+export async function onUserScrollEnd(ctx: ReaderCtx): Promise<void> {
+  const wasRunning = ctx.s.playing;
+  ctx.set({ userScrollEnded: false });
+  if (wasRunning) {
+    playPause(ctx);
+    await ctx.wait(500);
+  }
+  const m = ctx.view.measure();
+  if (m) {
+    const row = pickMiddleRow(m.boxes, m.scrollTop, m.height);
+    if (row !== undefined && row !== ctx.s.currentSentenceI) ctx.set({ currentSentenceI: row, inlineTranslationSaved: false });
+  }
+  if (wasRunning) {
+    if (!ctx.s.playing) playPause(ctx);
+  } else {
+    void saveProgress(ctx);
+  }
+}
+
+/** A scroll of the text: while armed, restart the settle timer. */
+export function onTextScroll(ctx: ReaderCtx): void {
+  if (!ctx.s.userScrollEnded) return;
+  ctx.cancel(ctx.slot);
+  ctx.slot = ctx.later(200, () => {
+    ctx.slot = undefined;
+    void onUserScrollEnd(ctx);
+  });
+}
