@@ -6,54 +6,25 @@ import { dbSchema, dbVersion } from '../src/Config';
 import { R } from '../src/registry';
 import { getCardsByIds, getCardsByTag } from '../src/cards/queries';
 import type { Card } from '../src/models/Card';
+import { CARDS, HISTORY_PER_CARD, RUNS, makeCards, time } from './fixtures';
 
-const CARDS = 10_000;
-const HISTORY_PER_CARD = 10; // 100,000 entries in all
-const RUNS = 7;
 const NOW = 1_700_000_000;
-
-function makeCards(): Card[] {
-  const tags = ['b1', 'noun', 'verb', 't4', 'a2'];
-  const out: Card[] = [];
-  for (let i = 0; i < CARDS; i++) {
-    const created = Date.UTC(2022, 0, 1) + i * 60_000;
-    const history: string[] = [];
-    for (let h = 0; h < HISTORY_PER_CARD; h++) history.push(`selectTerm_${h % 2}_${NOW - 86_400 * h}`);
-    out.push({
-      id: `${created}_${String(i).padStart(6, '0')}`,
-      exported: 0,
-      // the three stored forms of createdAt, mixed
-      createdAt: i % 3 === 0 ? new Date(created) : i % 3 === 1 ? new Date(created).toISOString() : created,
-      sourceLang: 'en',
-      targetLang: 'es',
-      term: `word ${i}`,
-      definition: `palabra ${i}`,
-      strength: [0, 1, 3, 5][i % 4],
-      reviewAfter: NOW + ((i * 7919) % 200_000) - 100_000,
-      lastReviewed: NOW - ((i * 104_729) % 1_000_000),
-      tags: [tags[i % tags.length], tags[(i + 2) % tags.length]],
-      history,
-    });
-  }
-  return out;
-}
-
-async function time(fn: () => Promise<unknown>): Promise<{ median: number; result: unknown }> {
-  const times: number[] = [];
-  let result: unknown;
-  for (let r = 0; r < RUNS; r++) {
-    const t0 = performance.now();
-    result = await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(RUNS / 2)], result };
-}
+const TAGS = ['b1', 'noun', 'verb', 't4', 'a2'];
 
 async function main() {
   const db = await Database.open('bench-cards', dbVersion, dbSchema);
   R.db = db;
-  const cards = makeCards();
+  const cards = makeCards({
+    history: (_i, h) => `selectTerm_${h % 2}_${NOW - 86_400 * h}`,
+    created: (i) => Date.UTC(2022, 0, 1) + i * 60_000,
+    // the three stored forms of createdAt, mixed
+    createdAt: (i, ms) => (i % 3 === 0 ? new Date(ms) : i % 3 === 1 ? new Date(ms).toISOString() : ms),
+    extra: (i) => ({
+      reviewAfter: NOW + ((i * 7919) % 200_000) - 100_000,
+      lastReviewed: NOW - ((i * 104_729) % 1_000_000),
+      tags: [TAGS[i % TAGS.length], TAGS[(i + 2) % TAGS.length]],
+    }),
+  });
   await db.table('cards').bulkPut(cards);
   console.log(`cards: ${CARDS}, history entries: ${CARDS * HISTORY_PER_CARD}, median of ${RUNS} runs (fake-indexeddb in node)`);
 

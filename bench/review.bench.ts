@@ -8,44 +8,19 @@ import { R } from '../src/registry';
 import { getCardsBetweenReviewed, getReviewEndStats } from '../src/review/stats';
 import { weekBounds, weekDays } from '../src/review/goal';
 import type { Card } from '../src/models/Card';
+import { CARDS, HISTORY_PER_CARD, RUNS, makeCards, time } from './fixtures';
 
-const CARDS = 10_000;
-const HISTORY_PER_CARD = 10; // 100,000 entries in all
-const RUNS = 7;
 const NOW = new Date();
 const NOW_S = Math.floor(NOW.getTime() / 1000);
 const CODES = ['11_f', '10_n', 'drag-select-term_1', '1_strength-3', 'pop-pronounce-definition_0', '1_star'];
 
-function makeCards(): Card[] {
-  const out: Card[] = [];
-  for (let i = 0; i < CARDS; i++) {
-    const history: string[] = [];
-    // spread over the last 60 days, some today
-    for (let h = 0; h < HISTORY_PER_CARD; h++) history.push(`${CODES[(i + h) % CODES.length]}_${NOW_S - ((i * 7 + h * 86_400 * 3) % (60 * 86_400))}`);
-    out.push({
-      id: `${1_700_000_000_000 + i}_${String(i).padStart(6, '0')}`, exported: 0, createdAt: new Date(1_700_000_000_000 + i),
-      sourceLang: 'en', targetLang: 'es', term: `word ${i}`, definition: `palabra ${i}`, strength: [0, 1, 3, 5][i % 4], history,
-    });
-  }
-  return out;
-}
-
-async function time(fn: () => Promise<unknown>): Promise<{ median: number; result: unknown }> {
-  const times: number[] = [];
-  let result: unknown;
-  for (let r = 0; r < RUNS; r++) {
-    const t0 = performance.now();
-    result = await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(RUNS / 2)], result };
-}
-
 async function main() {
   const db = await Database.open('bench-review', dbVersion, dbSchema);
   R.db = db;
-  await db.table('cards').bulkPut(makeCards());
+  // spread over the last 60 days, some today
+  await db.table('cards').bulkPut(makeCards({
+    history: (i, h) => `${CODES[(i + h) % CODES.length]}_${NOW_S - ((i * 7 + h * 86_400 * 3) % (60 * 86_400))}`,
+  }));
   console.log(`cards: ${CARDS}, history entries: ${CARDS * HISTORY_PER_CARD}, median of ${RUNS} runs (fake-indexeddb in node)`);
   const scan = await time(() => db.table('cards').toArray());
   const line = (name: string, ms: number, note: string) =>

@@ -119,3 +119,50 @@ describe('review queue', () => {
     await expect.poll(async () => (await summary.innerText()).replace(/\s+/g, ' ').trim()).toBe('1 Reviews 1 New');
   });
 });
+
+describe('review queue, coming back', () => {
+  it('leaving by the tab bar and starting another round from the launcher shows the new round', async () => {
+    s = await newSession({ permissions: ['notifications'] });
+    const page = s.page;
+    const starred = CARDS.map((c, i) => (i === 2 ? { ...c, star: 't', strength: 3 } : c));
+    await openApp(page, '/sets', { user: USER, cards: starred, prefs: PREFS });
+    const start = async (key: string) => {
+      await page.locator(`[data-role="tile"][data-key="${key}"]`).click();
+      const tile = page.locator('ion-modal.launch-drawer [data-role="activity"][data-type="notifications"]');
+      await tile.waitFor({ state: 'visible' });
+      await page.waitForTimeout(400);
+      await tile.click();
+      await page.waitForURL(/\/queue$/);
+    };
+    const terms = () => page.locator('[data-screen="Queue"] [data-role="queue-row"] .queue-term').allInnerTexts();
+    await start('new');
+    await expect.poll(terms, { timeout: 10_000 }).toEqual(['house', 'tree']);
+    await page.locator('ion-tab-button[tab="tabsets"]').click();
+    await page.waitForURL(/\/sets$/);
+    await page.waitForTimeout(400);
+    await start('star');
+    await expect.poll(terms, { timeout: 10_000 }).toEqual(['to look forward to']);
+    expect(JSON.parse((await kv(page, 'notifications'))!).map((e: { term: string }) => e.term)).toEqual(['to look forward to']);
+    await screenshot(page, 'queue-second-round');
+
+    // a row opens the card's details; the frequency sheet turns reminders off
+    await page.locator('[data-screen="Queue"] [data-role="queue-row"] .queue-card').first().click();
+    const details = page.locator('ion-modal').filter({ hasText: 'to look forward to' }).last();
+    await details.waitFor({ state: 'visible', timeout: 5000 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'queue-details');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => details.isVisible(), { timeout: 5000 }).toBe(false);
+    await page.locator('[data-screen="Queue"] [data-role="frequency"]').click();
+    const sheet = page.locator('ion-action-sheet').filter({ hasText: '2 hours' });
+    await sheet.getByText('2 hours').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'queue-frequency-sheet');
+    await sheet.locator('button', { hasText: /^Off$/ }).click();
+    await expect.poll(() => page.locator('[data-role="queue-off"]').isVisible()).toBe(true);
+    expect(await kv(page, 'notifications')).toBeNull();
+    expect(await kv(page, 'lastFrequency')).toBe('"off"');
+    await sheet.getByText('2 hours').waitFor({ state: 'hidden' });
+    await screenshot(page, 'queue-off');
+  });
+});

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { closeOutline, eyeOutline, ribbonOutline, schoolOutline, shareSocialOutline, starOutline } from 'ionicons/icons';
 import { R, toast } from '../registry';
 import { platform } from '../platform';
@@ -9,6 +9,7 @@ import { wellDone } from '../review/stats';
 import { endFigures, type ReviewEnd } from '../review/endCheck';
 import CountUp from './ui/CountUp';
 import Celebration, { SCENES } from './ui/Celebration';
+import Emoji from './ui/Emoji';
 import '../review/review.css';
 
 export interface ReviewEndDrawerProps {
@@ -23,6 +24,12 @@ export function downloadLink(): string {
 
 export function shareText(reviews: number, appName: string | undefined, link: string): string {
   return `I have reviewed ${reviews} flashcards in total with the ${appName ?? ''} app. Download Now for free to study anything, anytime, anywhere, anyhow. ${link}`;
+}
+
+/** The praise and its emoji, drawn apart so the emoji can be our own picture. */
+export function splitPraise(title: string): { praise: string; emoji: string } {
+  const at = title.lastIndexOf(' ');
+  return at < 0 ? { praise: title, emoji: '' } : { praise: title.slice(0, at), emoji: title.slice(at + 1) };
 }
 
 /** The summary after a round: totals with what is new, a picture, rate and share. */
@@ -68,6 +75,7 @@ const ReviewEndDrawer: React.FC<ReviewEndDrawerProps> = ({ data, onClose }) => {
   };
 
   const figures = data ? endFigures(data) : null;
+  const praise = splitPraise(title);
   const ln = R.ln;
   const rows = figures ? [
     { key: 'reviews', icon: eyeOutline, label: ln.reviews, total: figures.reviews[0], fresh: figures.reviews[1] },
@@ -88,12 +96,14 @@ const ReviewEndDrawer: React.FC<ReviewEndDrawerProps> = ({ data, onClose }) => {
       onWillDismiss={() => { cancelShow.current?.(); onDrawerHide(); }}
       onDidDismiss={onClose}
     >
-      <IonContent className="ion-padding">
+      <div className="review-end-scroll ion-padding">
         <div className="review-end-body">
           <IonButton className="review-end-close" fill="clear" aria-label={ln.close} onClick={onClose} data-role="review-end-close">
             <IonIcon slot="icon-only" icon={closeOutline} />
           </IonButton>
-          <h2 className="review-end-title" data-role="review-end-title">{title}</h2>
+          <h2 className="review-end-title" data-role="review-end-title" aria-label={title}>
+            {praise.praise}{praise.emoji && <>{' '}<Emoji char={praise.emoji} /></>}
+          </h2>
           <div className="review-end-stats">
             {rows.map((r) => (
               <div key={r.key} className={`review-end-stat review-end-${r.key}`} data-role={`stat-${r.key}`}>
@@ -114,7 +124,7 @@ const ReviewEndDrawer: React.FC<ReviewEndDrawerProps> = ({ data, onClose }) => {
             </IonButton>
           </div>
         </div>
-      </IonContent>
+      </div>
     </IonModal>
   );
 };

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import {
   IonActionSheet, IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
@@ -46,6 +46,16 @@ const Queue: React.FC = () => {
   const [details, setDetails] = useState<{ position: number; card: Card } | null>(null);
   const session = useRef<QueueSession | null>(null);
 
+  // The page may stay alive under other screens (the tab bar leaves it without
+  // unmounting it); every return to it enters afresh, as the launcher may have
+  // started another round meanwhile.
+  const location = useLocation();
+  const onQueue = location.pathname.startsWith('/queue');
+  const visit = useRef({ on: onQueue, n: 0 });
+  if (onQueue && !visit.current.on) visit.current.n++;
+  visit.current.on = onQueue;
+  const visitNo = visit.current.n;
+
   // useNavigate gives a new function on every location change; the session must
   // outlive those, so it reaches navigation through a ref.
   const nav = useRef(navigate);
@@ -78,6 +88,10 @@ const Queue: React.FC = () => {
     };
     const s = new QueueSession(deps, setState);
     session.current = s;
+    setState(null);
+    setSheet(null);
+    setDetails(null);
+    setEntering(true);
     let alive = true;
     let poll: ReturnType<typeof setInterval> | undefined;
     const ready = whenReady(50, false);
@@ -129,7 +143,7 @@ const Queue: React.FC = () => {
       window.removeEventListener('focus', onFocus);
       s.dispose();
     };
-  }, [goBack, run]);
+  }, [goBack, run, visitNo]);
 
   // The drawer saves whole records: it must start from the stored card, whose
   // history may have grown since the entry was queued.

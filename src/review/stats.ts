@@ -174,7 +174,7 @@ export async function saveCurrentStats(now: Date = new Date()): Promise<void> {
   await KeyValueStore.setO(STATS_BEFORE, await getReviewEndStats(true, now));
 }
 
-const EMOJI = ['😁', '😊', '😍', '😜', '😎', '🤓', '😎', '🤩', '🤗', '🥳', '🤘', '👏'];
+export const EMOJI = ['😁', '😊', '😍', '😜', '😎', '🤓', '😎', '🤩', '🤗', '🥳', '🤘', '👏'];
 
 function pick<T>(list: T[], random: () => number): T {
   return list[Math.min(list.length - 1, Math.floor(random() * list.length))];

@@ -39,7 +39,13 @@ const Confetti = () => {
       {bits.map(([x, c], i) => (
         <rect key={i} className={`cel-fall cel-d${(i % 3) + 1}`} x={x} y={10} width="9" height="14" rx="2" fill={c} />
       ))}
-      <text x="100" y="105" textAnchor="middle" fontSize="46" className="cel-pop">🎉</text>
+      <g className="cel-pop">
+        {/* a party popper, drawn rather than an emoji so every device shows it */}
+        <path d="M72 128l22-58 36 36z" fill="#f59e0b" stroke="#b45309" strokeWidth="3" strokeLinejoin="round" />
+        <path d="M84 98l14 14M90 82l24 24" stroke="#fde68a" strokeWidth="4" strokeLinecap="round" />
+        <path d="M112 62q8-14 22-10M122 76q14-4 22 6M104 56q-2-14 8-20" fill="none" stroke="#3b82f6" strokeWidth="4" strokeLinecap="round" />
+        <circle cx="140" cy="60" r="4" fill="#f43f5e" /><circle cx="126" cy="44" r="3" fill="#22c55e" /><circle cx="150" cy="92" r="3.5" fill="#a855f7" />
+      </g>
     </g>
   );
 };

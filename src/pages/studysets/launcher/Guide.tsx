@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { R } from '../../../registry';
 import { GUIDE_BODY_MARK } from './launcherLogic';
 
@@ -27,18 +28,22 @@ const Guide: React.FC<{ targets: Record<string, HTMLElement | null>; onDone: () 
   }, [targets]);
 
   const notesTop = spots.length ? Math.max(...spots.map((s) => s.rect.bottom)) + 18 : 120;
-  return (
+  // Drawn over the whole window, header and bottom bar included, not inside the scrolling page.
+  return createPortal(
     <div className="launch-guide" data-role="guide" onClick={onDone} role="dialog" aria-label="Guide">
       {spots.map((s, i) => (
         <div key={s.key} className="launch-guide-ring" style={{ left: s.rect.left - 4, top: s.rect.top - 4, width: s.rect.width + 8, height: s.rect.height + 8 }}>
           <span className="launch-guide-badge">{i + 1}</span>
         </div>
       ))}
-      <ol className="launch-guide-notes" style={{ top: notesTop }}>
-        {spots.map((s) => <li key={s.key} data-key={s.key}>{s.text}</li>)}
-      </ol>
-      <div className="launch-guide-hint">Tap anywhere to continue</div>
-    </div>
+      <div className="launch-guide-panel" style={{ top: notesTop }}>
+        <ol className="launch-guide-notes">
+          {spots.map((s) => <li key={s.key} data-key={s.key}>{s.text}</li>)}
+        </ol>
+        <div className="launch-guide-hint">Tap anywhere to continue</div>
+      </div>
+    </div>,
+    document.body,
   );
 };
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { R } from '../../../registry';
 import { useSheetHousekeeping } from '../../../components/cards/useSheetHousekeeping';
@@ -40,8 +40,9 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
   return (
     <IonModal
       isOpen={tagKey !== null}
-      breakpoints={[0, 0.8, 1]}
-      initialBreakpoint={0.8}
+      // Sized to its content (see .launch-drawer), so no empty band shows under the tiles.
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
       handle
       className="launch-drawer"
       data-role="launch-drawer"
@@ -49,7 +50,7 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
       onWillDismiss={sheet.onWillDismiss}
       onDidDismiss={onClose}
     >
-      <IonContent className="ion-padding">
+      <div className="launch-drawer-body ion-padding">
         <IonButton className="launch-drawer-close" fill="clear" aria-label={R.ln.close} onClick={onClose} data-role="launch-close">
           <IonIcon slot="icon-only" icon={closeOutline} />
         </IonButton>
@@ -66,6 +67,9 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
             </IonSegment>
           </div>
         )}
+        {activitiesDisabled(key, total) && (
+          <p className="launch-empty" data-role="launch-empty">There are no {key} cards to study right now.</p>
+        )}
         <div className="launch-activities">
           {ACTIVITIES.map(({ type, name, when, Art }) => (
             <button
@@ -77,7 +81,7 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
             </button>
           ))}
         </div>
-      </IonContent>
+      </div>
     </IonModal>
   );
 };

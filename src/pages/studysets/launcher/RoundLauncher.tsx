@@ -52,20 +52,34 @@ const RoundLauncher: React.FC = () => {
 
   const count = useCallback((cards: Card[]) => setStats(selectionStats(cards, keys, unixSeconds())), [keys]);
 
+  // The page stays alive under the round screens, which save cards without telling
+  // the store; each arrival back at the launcher counts afresh (due cards also
+  // move with time) and draws a new goal widget.
+  const onLauncher = location.pathname.startsWith('/sets');
+  const visit = useRef({ on: onLauncher, n: 0 });
+  if (onLauncher && !visit.current.on) visit.current.n++;
+  visit.current.on = onLauncher;
+  const visitNo = visit.current.n;
+
   useEffect(() => {
     let alive = true;
     const unsubscribe = Cards.subscribe(({ items }) => { if (alive) count(items); });
+    return () => { alive = false; unsubscribe(); };
+  }, [count]);
+
+  useEffect(() => {
+    let alive = true;
     const ready = whenReady(50, false);
     void ready.then(async () => {
       try {
         const cards = await SQLStorage.getAllCards();
         if (alive) count(cards);
       } catch {
-        if (alive) { setStats({}); toast(COUNT_ERROR, 'error', 'launcher-count'); }
+        if (alive) { setStats((prev) => prev ?? {}); toast(COUNT_ERROR, 'error', 'launcher-count'); }
       }
     });
-    return () => { alive = false; ready.cancel(); unsubscribe(); };
-  }, [count]);
+    return () => { alive = false; ready.cancel(); };
+  }, [count, visitNo]);
 
   // Coming back from a deleted round: the summary of what changed.
   useEffect(() => {
@@ -121,7 +135,7 @@ const RoundLauncher: React.FC = () => {
 
   return (
     <div className="launcher" ref={root} data-role="launcher">
-      <GoalProgress />
+      <GoalProgress key={visitNo} />
       <div className="launch-head">
         <h2>{R.ln.review ?? 'Review'}</h2>
         <IonButton size="small" fill="clear" onClick={() => scrollToWordList(root.current)} data-role="to-word-list">
