@@ -113,7 +113,7 @@ export const webPlatform: Platform = {
         timers.set(n.id, setTimeout(() => {
           timers.delete(n.id);
           if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-            new Notification(n.title, { body: n.body, tag: String(n.id) });
+            new Notification(n.title, { body: n.body, tag: String(n.id), icon: '/android-chrome-192x192.png' });
           }
         }, delay));
       }
