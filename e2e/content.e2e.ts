@@ -193,3 +193,63 @@ describe('saved library', () => {
     await screenshot(saved, 'content-library-reader');
   });
 });
+
+/**
+ * Contrast ratio between an element's text and the first painted background
+ * behind it, looking through Ionic's shadow parts (items, content).
+ */
+async function contrastOf(page: Page, selector: string): Promise<number> {
+  await page.locator(selector).first().waitFor();
+  return page.locator(selector).first().evaluate((el) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const painted = (c: string) => { const v = rgb(c); return v.length >= 3 && (v.length < 4 || v[3] > 0.5); };
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const ink = rgb(getComputedStyle(el).color);
+    let bg: number[] | undefined;
+    for (let n: Element | null = el; n && !bg; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
+      const inner = n.shadowRoot?.querySelector('.item-native, #background-content, .button-native');
+      for (const c of [inner, n]) {
+        if (!bg && c && painted(getComputedStyle(c).backgroundColor)) bg = rgb(getComputedStyle(c).backgroundColor);
+      }
+    }
+    const [a, b] = [lum(ink), lum(bg ?? [255, 255, 255])].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
+describe('looks', () => {
+  it('in the dark scheme the content screens are dark and their texts stay readable', async () => {
+    const page = await open('/feed');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await toDiscover(page);
+    const row = '[data-list="channels"] .content-row';
+    await page.locator(row).first().waitFor();
+    const pageBg = await page.locator('ion-content').first().evaluate((c) => getComputedStyle(c).getPropertyValue('--ion-background-color').trim());
+    expect(pageBg).not.toBe('');
+    for (const sel of [`${row} h2`, `${row} p`, '.search-tag[aria-pressed="false"]']) {
+      expect(await contrastOf(page, sel), sel).toBeGreaterThanOrEqual(4.5);
+    }
+    await screenshot(page, 'content-discover-dark');
+
+    const id = await bigChannel();
+    await page.goto(page.url().replace(/\/home$/, `/channel/${encodeURIComponent(id)}`));
+    await page.locator('.channel-title').filter({ hasText: /\S/ }).waitFor();
+    for (const sel of ['.channel-title', '.lib-card-title', '.channel-share ion-icon']) {
+      expect(await contrastOf(page, sel), sel).toBeGreaterThanOrEqual(4.5);
+    }
+    await screenshot(page, 'content-channel-dark');
+  });
+
+  it('on a wide screen the lists keep a readable width in the middle', async () => {
+    s = await newSession({ config: srv.config, viewport: { width: 1280, height: 800 } });
+    await openApp(s.page, '/feed', { user: DEMO_USER });
+    const list = s.page.locator('[data-list="updates"]');
+    await list.waitFor();
+    const box = (await list.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(860);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(20);
+  });
+});

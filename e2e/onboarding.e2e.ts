@@ -125,6 +125,8 @@ describe('onboarding journeys', () => {
     await toEmailSlide(s.page, email, PASSWORD);
     await main(s.page, 'email').click();
     await inView(s.page, 'login');
+    // The learner is told why the log-in slide came up.
+    await s.page.locator('#toast-layer .toast', { hasText: 'You already have an account with this email. Please log in.' }).waitFor();
     expect(await field(s.page, 'login', 'password').inputValue()).toBe('');
     expect(await field(s.page, 'login', 'email').inputValue()).toBe(email);
     expect(await main(s.page, 'login').innerText()).toBe('Enter your details');
@@ -193,5 +195,62 @@ describe('onboarding journeys', () => {
     await inView(s.page, 'level');
     expect(await main(s.page, 'level').innerText()).toBe('Continue');
     expect(await databaseExists(s.page)).toBe(true);
+  });
+});
+
+/** Contrast ratio between an element's text and the first painted background behind it. */
+function contrastOf(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).first().evaluate((el) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const painted = (c: string) => { const v = rgb(c); return v.length >= 3 && (v.length < 4 || v[3] > 0.5); };
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => { const x = v / 255; return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4; };
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    let bg: number[] | undefined;
+    for (let n: Element | null = el; n && !bg; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
+      const inner = n.shadowRoot?.querySelector('#background-content');
+      for (const c of [inner, n]) if (!bg && c && painted(getComputedStyle(c).backgroundColor)) bg = rgb(getComputedStyle(c).backgroundColor);
+    }
+    // The onboarding page paints a gradient; its lower colour is the one behind most text.
+    if (!bg) {
+      const grad = getComputedStyle(document.querySelector('.onb-page')!).getPropertyValue('--onb-bg');
+      const probe = document.createElement('i');
+      probe.style.color = grad;
+      document.body.append(probe);
+      bg = rgb(getComputedStyle(probe).color);
+      probe.remove();
+    }
+    const [a, b] = [lum(rgb(getComputedStyle(el).color)), lum(bg)].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
+describe('onboarding looks', () => {
+  it('in the dark scheme the slides turn dark and their texts and fields stay readable', async () => {
+    s = await newSession({ config: srv.config });
+    await s.page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(s.page, '/onboarding');
+    await inView(s.page, 'welcome');
+    const ink = await s.page.locator('.onb-title').first().evaluate((e) => getComputedStyle(e).color);
+    expect(ink).not.toBe('rgb(29, 36, 51)');
+    expect(await contrastOf(s.page, '[data-slide="welcome"] .onb-title')).toBeGreaterThanOrEqual(4.5);
+    await s.page.getByText('Already a member?').click();
+    await inView(s.page, 'login');
+    await field(s.page, 'login', 'email').fill('learner@example.com');
+    expect(await contrastOf(s.page, '[data-slide="login"] [data-field="email"] input')).toBeGreaterThanOrEqual(4.5);
+    await screenshot(s.page, 'onboarding-login-dark');
+  });
+
+  it('on a wide screen the slide keeps a phone-sized column in the middle', async () => {
+    s = await newSession({ config: srv.config, viewport: { width: 1280, height: 800 } });
+    await openApp(s.page, '/onboarding');
+    await inView(s.page, 'welcome');
+    for (const sel of ['[data-slide="welcome"] .onb-title', '[data-main-button="welcome"]']) {
+      const box = (await s.page.locator(sel).boundingBox())!;
+      expect(box.width, sel).toBeLessThanOrEqual(560);
+      expect(Math.abs(box.x + box.width / 2 - 640), sel).toBeLessThan(20);
+    }
+    await screenshot(s.page, 'onboarding-wide');
   });
 });

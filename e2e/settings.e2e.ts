@@ -56,7 +56,19 @@ describe('settings', () => {
     await srv.createAccount({ email: email, password: PASSWORD });
     s = await newSession({ config: srv.config });
     await signIn(s.page, email, '/settings');
+    // A confirmation comes first: cancelling it keeps everything.
+    const confirm = s.page.locator('ion-alert.logout-confirm');
     await s.page.locator('[data-entry="logOut"]').click();
+    await confirm.getByText('will be deleted', { exact: false }).waitFor();
+    await s.page.waitForTimeout(400); // let the overlay finish appearing
+    await screenshot(s.page, 'settings-logout-confirm');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await confirm.waitFor({ state: 'hidden' });
+    expect(pathOf(s.page)).toBe('/settings');
+    expect((await readTable(s.page, 'settingss')).some((r) => r.key === 'user')).toBe(true);
+
+    await s.page.locator('[data-entry="logOut"]').click();
+    await confirm.getByRole('button', { name: 'Log Out' }).click();
     await s.page.waitForURL(/\/onboarding$/, { timeout: 15_000 });
     // Onboarding creates an empty database as it opens; nothing of the account may be in it.
     const signedOut = async () => {

@@ -31,6 +31,7 @@ export function SearchPanel({ onOpen, children }: SearchPanelProps) {
   const alive = useRef(true);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const bar = useRef<HTMLIonSearchbarElement | null>(null);
+  const tags = useRef<HTMLDivElement | null>(null);
   const handlers = useRef({ onText: (_t: string | null | undefined) => {}, onClear: () => {} });
 
   const store = useRef({
@@ -89,6 +90,8 @@ export function SearchPanel({ onOpen, children }: SearchPanelProps) {
   const onClearFilter = () => {
     stopSettle();
     store.set({ ...store.get(), query: defaultQuery(), state: SearchState.HIDDEN });
+    // Bring the now selected "All" tag back into view.
+    tags.current?.scrollTo?.({ left: 0 });
   };
 
   handlers.current = { onText, onClear };
@@ -120,7 +123,7 @@ export function SearchPanel({ onOpen, children }: SearchPanelProps) {
         placeholder={R.ln.search ?? 'Search'}
         showCancelButton="focus"
       />
-      <div className="search-tags" role="toolbar" aria-label="Kinds">
+      <div className="search-tags" role="toolbar" aria-label="Kinds" ref={tags}>
         {SEARCH_TAGS.map((t) => (
           <button
             key={t.id}

@@ -1,14 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { addOutline, shareSocialOutline } from 'ionicons/icons';
-import { toast, whenReady } from '../registry';
+import { addOutline, checkmarkOutline, shareSocialOutline } from 'ionicons/icons';
+import { Config } from '../Config';
+import { R, toast, whenReady } from '../registry';
+import { platform } from '../platform';
 import { ServerApi } from '../ServerApi';
 import { LibraryItemCard } from '../components/LibraryItemCard';
 import { Reader } from '../components/reader/Reader';
 import { SearchState, defaultQuery, emptyList, runSearch, type SearchList } from '../components/search/search';
 import { useReaderHost } from './content/hooks';
-import { asChannel, textOn, type ChannelInfo } from './content/channel';
+import { asChannel, followChannel, shareChannel, textOn, type ChannelInfo } from './content/channel';
 import './content/content.css';
 
 export const CHANNEL_INFO_ERROR = 'Error loading channel info';
@@ -26,6 +28,7 @@ const Channel: React.FC = () => {
     set: (l: SearchList) => { if (alive.current) { current.current = l; setList(l); } },
   }).current;
   const reader = useReaderHost(channel ?? null);
+  const [following, setFollowing] = useState<'no' | 'busy' | 'yes'>('no');
 
   const loadPage = (next: boolean) => {
     if (!held.current) {
@@ -54,7 +57,24 @@ const Channel: React.FC = () => {
   const color = typeof channel?.color === 'string' ? channel.color : undefined;
   const ink = textOn(color);
   const logo = typeof channel?.logoUrl === 'string' && channel.logoUrl ? channel.logoUrl : undefined;
+  const title = typeof channel?.title === 'string' ? channel.title : '';
   const showCards = list.state === SearchState.RESULTS || list.state === SearchState.LOADINGMORE;
+
+  const follow = async () => {
+    if (following !== 'no') return;
+    setFollowing('busy');
+    const ok = await followChannel(id, title, { subscribe: (ids) => ServerApi.subscribeToChannels(ids), toast: (m, k) => toast(m, k) });
+    if (alive.current) setFollowing(ok ? 'yes' : 'no');
+  };
+  const share = () => void shareChannel(title, Config.webSite, R.ln.copied ?? 'Copied!', {
+    os: () => R.os,
+    copy: (t) => platform.clipboard.write(t),
+    shareSheet: (o) => platform.share.share(o),
+    toast: (m, k) => toast(m, k),
+  });
+  const bandStyle = color
+    ? ({ background: color, color: ink, '--channel-ink': ink, '--channel-band': color } as React.CSSProperties)
+    : undefined;
   const busy = list.state === SearchState.LOADING || list.state === SearchState.LOADINGMORE;
 
   return (
@@ -65,19 +85,19 @@ const Channel: React.FC = () => {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="channel-band" data-channel-color={color ?? ''} style={color ? { background: color, color: ink } : undefined}>
+        <div className="channel-band" data-channel-color={color ?? ''} style={bandStyle}>
           {logo ? <img className="channel-logo" src={logo} alt="" /> : <span className="channel-logo channel-logo-empty" />}
-          <h1 className="channel-title">{typeof channel?.title === 'string' ? channel.title : ''}</h1>
+          <h1 className="channel-title">{title}</h1>
           <div className="channel-actions">
-            <IonButton shape="round" size="small" color="light">
-              <IonIcon slot="start" icon={addOutline} />Follow
+            <IonButton shape="round" size="small" className="channel-follow" data-following={following} disabled={!channel || following === 'busy'} onClick={() => void follow()}>
+              <IonIcon slot="start" icon={following === 'yes' ? checkmarkOutline : addOutline} />{following === 'yes' ? 'Following' : 'Follow'}
             </IonButton>
-            <IonButton shape="round" size="small" fill="outline" color={ink === '#fff' ? 'light' : 'dark'}>
+            <IonButton shape="round" size="small" fill="outline" className="channel-share" disabled={!channel} onClick={share}>
               <IonIcon slot="start" icon={shareSocialOutline} />Share
             </IonButton>
           </div>
         </div>
-        <div className="search-results" data-search-state={list.state}>
+        <div className="search-results channel-list" data-search-state={list.state}>
           {showCards && list.results.map((item, i) => (
             <LibraryItemCard key={`${String(item.id)}-${i}`} item={item} parent={channel ?? {}} onTap={(it) => reader.open(it)} />
           ))}

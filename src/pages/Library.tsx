@@ -46,7 +46,7 @@ const Library: React.FC = () => {
             <SavedArt />
           </div>
         ) : (
-          <IonList className="content-list" lines="full" data-list="saved">
+          <IonList className="content-list library-list" lines="full" data-list="saved">
             {shown.map((item, i) => (
               <LibraryItemCard key={`${String(item.id)}-${i}`} item={item} onTap={(it) => reader.open(it)} />
             ))}

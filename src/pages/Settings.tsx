@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
-  IonActionSheet, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader,
+  IonActionSheet, IonAlert, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader,
   IonPage, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
 import {
@@ -20,6 +20,8 @@ import './settings/settings.css';
 
 const t = (key: string, fallback: string) => R.ln[key] ?? fallback;
 
+export const LOGOUT_WARNING = 'Your saved words, offline articles and progress on this device will be deleted. You can sign in again at any time.';
+
 async function openOutside(url: string) {
   try {
     await platform.links.open(url);
@@ -33,6 +35,7 @@ const Settings: React.FC = () => {
   const [os, setOs] = useState<PlatformName | null>(null);
   const [ready, setReady] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
+  const [confirmOut, setConfirmOut] = useState(false);
 
   // Each time the screen comes into view: platform first, then the database.
   useEffect(() => {
@@ -85,7 +88,7 @@ const Settings: React.FC = () => {
           <>
             <IonList inset className="settings-group" data-group="account">
               <IonListHeader><IonLabel>{t('account', 'Account')}</IonLabel></IonListHeader>
-              <IonItem button detail={false} onClick={() => void signOut()} data-entry="logOut">
+              <IonItem button detail={false} onClick={() => setConfirmOut(true)} data-entry="logOut">
                 <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
                 <IonLabel>{t('logOut', 'Log Out')}</IonLabel>
               </IonItem>
@@ -119,6 +122,18 @@ const Settings: React.FC = () => {
             </IonList>
           </>
         )}
+        {/* Signing out deletes everything kept on this device, saved words included. */}
+        <IonAlert
+          isOpen={confirmOut}
+          onDidDismiss={() => setConfirmOut(false)}
+          header={t('logOut', 'Log Out')}
+          message={LOGOUT_WARNING}
+          cssClass="logout-confirm"
+          buttons={[
+            { text: t('cancel', 'Cancel'), role: 'cancel' },
+            { text: t('logOut', 'Log Out'), role: 'destructive', handler: () => { void signOut(); } },
+          ]}
+        />
         <IonActionSheet
           isOpen={contactOpen}
           onDidDismiss={() => setContactOpen(false)}

@@ -31,5 +31,53 @@ export function textOn(color: unknown): string | undefined {
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
   });
   const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  return luminance > 0.45 ? '#111827' : '#fff';
+  // Whichever ink has the higher contrast ratio (#111827 has a luminance of about 0.0097).
+  const onWhite = 1.05 / (luminance + 0.05);
+  const onDark = (luminance + 0.05) / (0.0097 + 0.05);
+  return onDark > onWhite ? '#111827' : '#fff';
+}
+
+export const FOLLOW_ERROR = 'Could not follow this channel. Please try again.';
+
+/** Follows a channel for the signed-in learner; true once the server took it. */
+export async function followChannel(
+  id: string,
+  title: string,
+  deps: { subscribe(ids: string[]): Promise<unknown>; toast(message: string, kind: 'success' | 'error'): void },
+): Promise<boolean> {
+  try {
+    await deps.subscribe([id]);
+  } catch {
+    deps.toast(FOLLOW_ERROR, 'error');
+    return false;
+  }
+  deps.toast(title ? `You follow ${title}. Its new items appear in Your Feed.` : 'Its new items appear in Your Feed.', 'success');
+  return true;
+}
+
+export interface ShareDeps {
+  os(): string;
+  copy(text: string): Promise<void>;
+  shareSheet(opts: { title?: string; text?: string; url?: string }): Promise<void>;
+  toast(message: string, kind?: 'info' | 'error'): void;
+}
+
+/** Shares a channel with the web site's address: the share sheet on phones, the clipboard on the web. */
+export async function shareChannel(title: string, webSite: string, copiedText: string, deps: ShareDeps): Promise<void> {
+  const text = title ? `${title} on Lumaro: ${webSite}` : webSite;
+  if (deps.os() === 'web') {
+    try {
+      await deps.copy(text);
+    } catch {
+      deps.toast('The link could not be copied', 'error');
+      return;
+    }
+    deps.toast(copiedText);
+    return;
+  }
+  try {
+    await deps.shareSheet({ title: title || 'Lumaro', text, url: webSite });
+  } catch {
+    // Closing the share sheet without sharing is not a failure.
+  }
 }

@@ -77,7 +77,9 @@ describe('list and picture helpers', () => {
     [{}, undefined],
   ])('feed picture of %j', (item, expected) => { expect(feedPicture(item)).toBe(expected); });
 
-  it.each([['#ffffff', '#111827'], ['#fd0', '#111827'], ['#0a2449', '#fff'], ['rgb(200, 30, 30)', '#fff'], ['tomato', '#fff']])(
+  it.each([['#ffffff', '#111827'], ['#fd0', '#111827'], ['#0a2449', '#fff'], ['rgb(200, 30, 30)', '#fff'], ['tomato', '#fff'],
+    // mid-bright bands such as orange read better in dark ink
+    ['#e76f51', '#111827'], ['#f4a261', '#111827'], ['#2a6f4e', '#fff']])(
     'text on %s is %s', (color, ink) => { expect(textOn(color)).toBe(ink); },
   );
 });

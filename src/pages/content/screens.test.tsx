@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { Database } from '../../db';
-import { dbName, dbSchema, dbVersion } from '../../Config';
+import { Config, dbName, dbSchema, dbVersion } from '../../Config';
+import { setAdapter } from '../../platform';
 import { R } from '../../registry';
 import { ServerApi } from '../../ServerApi';
 import { Library as LibraryStore } from '../../stores';
@@ -147,6 +148,39 @@ describe('channel', () => {
     fireEvent.click(container.querySelectorAll('.lib-card')[3]);
     expect(readers.last!.queue.map((i) => i.id)).toEqual(['c3']);
     expect(readers.last!.parent).toMatchObject({ title: 'Daily News' });
+  });
+
+  it('"Follow" subscribes to the channel once and says so; a failure lets the learner try again', async () => {
+    vi.spyOn(ServerApi, 'getChannelInfo').mockResolvedValue({ title: 'Daily News', color: '#0a2449' });
+    vi.spyOn(ServerApi, 'searchLibraryItems').mockResolvedValue(items(1) as never);
+    const subscribe = vi.spyOn(ServerApi, 'subscribeToChannels')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ ids: ['pub1'] } as never);
+    const { container, findByText } = renderChannel();
+    await findByText('Daily News');
+    const follow = () => container.querySelector('.channel-follow')!;
+    await act(async () => { fireEvent.click(follow()); });
+    const lastToast = () => toast.mock.calls.at(-1)?.slice(0, 2);
+    expect(lastToast()).toEqual(['Could not follow this channel. Please try again.', 'error']);
+    expect(follow().getAttribute('data-following')).toBe('no');
+    await act(async () => { fireEvent.click(follow()); });
+    await findByText('Following');
+    fireEvent.click(follow());
+    expect(subscribe.mock.calls).toEqual([[['pub1']], [['pub1']]]);
+    expect(lastToast()).toEqual(['You follow Daily News. Its new items appear in Your Feed.', 'success']);
+  });
+
+  it('"Share" on the web copies the channel with the web site address', async () => {
+    const copied: string[] = [];
+    setAdapter('clipboard', { write: async (t: string) => { copied.push(t); }, read: async () => '' } as never);
+    vi.spyOn(ServerApi, 'getChannelInfo').mockResolvedValue({ title: 'Daily News' });
+    vi.spyOn(ServerApi, 'searchLibraryItems').mockResolvedValue([] as never);
+    const { container, findByText } = renderChannel();
+    await findByText('Daily News');
+    await act(async () => { fireEvent.click(container.querySelector('.channel-share')!); });
+    expect(copied).toEqual([`Daily News on Lumaro: ${Config.webSite}`]);
+    expect(R.os).toBe('web');
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([R.ln.copied ?? 'Copied!']);
   });
 
   it('without a server: the info notice, an empty header and nothing below it', async () => {

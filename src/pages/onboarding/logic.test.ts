@@ -4,7 +4,7 @@ import { dbSchema, dbVersion } from '../../Config';
 import { R } from '../../registry';
 import { installDictionary } from '../../library';
 import {
-  GENERIC_ERROR, PASSWORD_RULE_MESSAGE, downloadDictionary, errorMessage, interestsReady, isValidPassword,
+  ACCOUNT_EXISTS, GENERIC_ERROR, PASSWORD_RULE_MESSAGE, downloadDictionary, errorMessage, interestsReady, isValidPassword,
   mainButton, mergeSubscriptions, readSplashConfig, restoreAnswers, runSignIn, runSignUp,
   type Answers, type FlowDeps, type FlowUi,
 } from './logic';
@@ -41,6 +41,12 @@ describe('subscriptions and the interests button', () => {
     expect(mainButton('interests', base, auto)).toEqual({ label: 'Select at least 3', enabled: false });
     expect(interestsReady([...base.subscriptions, 'c3'], auto)).toBe(true);
     expect(mainButton('interests', { ...base, subscriptions: [...base.subscriptions, 'c3'] }, auto)).toEqual({ label: 'Continue', enabled: true });
+  });
+
+  it('counts three own picks as enough after a preselected channel was unticked', () => {
+    const auto = ['a1', 'a2'];
+    expect(interestsReady(['a2', 'c1', 'c2', 'c3'], auto)).toBe(true);
+    expect(interestsReady(['c1', 'c2'], auto)).toBe(false);
   });
 
   it('gives each slide its disabled caption until its answer is there', () => {
@@ -143,7 +149,7 @@ describe('sign-up', () => {
   it('a 409 switches to log-in mode with the password cleared, then the log-in slide 200 ms later', async () => {
     const h = harness({ signUp: vi.fn(async () => { throw new ServerError('exists', 409, { error: 'exists' }); }) });
     expect(await runSignUp(answers, h.deps, h.ui)).toBe('exists');
-    expect(h.deps.toast).not.toHaveBeenCalled();
+    expect(h.deps.toast).toHaveBeenCalledWith(ACCOUNT_EXISTS, 'info');
     expect(h.timers.at(-1)?.ms).toBe(200);
     h.flush();
     expect(h.events).toEqual(['goto progress', 'loggingIn true', 'clearPassword', 'tick dictionary', 'goto login']);

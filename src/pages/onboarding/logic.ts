@@ -43,6 +43,8 @@ export function slideOrder(loggingIn: boolean): SlideId[] {
 export const PASSWORD_RULE_MESSAGE =
   'Password must be at least 8 characters long and contain at least one uppercase letter, one lowercase letter and one number.';
 export const GENERIC_ERROR = 'Something went wrong. Please try again later.';
+/** Why the learner suddenly sees the log-in slide after "Continue". */
+export const ACCOUNT_EXISTS = 'You already have an account with this email. Please log in.';
 
 /** At least 8 ASCII letters and digits, with a lower-case letter, an upper-case letter and a digit. */
 export function isValidPassword(password: string): boolean {
@@ -54,9 +56,14 @@ export function mergeSubscriptions(restored: readonly string[], autoSubscribe: r
   return [...new Set([...restored, ...autoSubscribe])];
 }
 
-/** The interests button counts only what the learner chose beyond the automatic channels. */
+/**
+ * The interests button counts only what the learner chose beyond the automatic
+ * channels. Those are counted out by id, so unticking a preselected channel
+ * never raises the number still to pick.
+ */
 export function interestsReady(chosen: readonly string[], autoSubscribe: readonly string[]): boolean {
-  return chosen.length - autoSubscribe.length >= 3;
+  const auto = new Set(autoSubscribe);
+  return new Set(chosen.filter((id) => !auto.has(id))).size >= 3;
 }
 
 export function toggle<T>(list: readonly T[], item: T): T[] {
@@ -165,7 +172,7 @@ export interface FlowDeps {
   subscribeToChannels(ids: string[]): Promise<unknown>;
   /** Stores the setting rows in one batch ("user" passwords go to the credential store). */
   putSettings(rows: { key: string; value: unknown }[]): Promise<void>;
-  toast(message: string, kind: 'error'): void;
+  toast(message: string, kind: 'error' | 'info'): void;
   reload(path: string): void;
   /** A timer the screen clears when it stops. */
   later(fn: () => void, ms: number): void;
@@ -209,6 +216,7 @@ export async function runSignUp(a: Answers, deps: FlowDeps, ui: FlowUi): Promise
     });
   } catch (e) {
     if (statusOf(e) === 409) {
+      deps.toast(ACCOUNT_EXISTS, 'info');
       enterLogin(ui, deps);
       return 'exists';
     }
