@@ -47,12 +47,13 @@ export async function pronounceWord(text: string, language: string, speed?: numb
   try {
     codes = await supportedCodes();
   } catch (err) {
-    toast(`Error pronouncing word. ${describe(err)}`, 'error');
+    toast(`Error pronouncing word. ${describe(err)}`, 'error', 'pronounce-error');
     return;
   }
   const code = codeOfLanguageName(language);
   if (!code || !codes.includes(code)) {
-    toast(`Sorry, ${code ?? ''} language is not supported for pronunciation. Supported Languages: ${codes.join(', ')}`, 'error');
+    // One notice at a time: a reader speaking row after row would stack one per row.
+    toast(`Sorry, ${code ?? ''} language is not supported for pronunciation. Supported Languages: ${codes.join(', ')}`, 'error', 'pronounce-unsupported');
     return;
   }
   try {
@@ -66,7 +67,7 @@ export async function pronounceWord(text: string, language: string, speed?: numb
       ...(voiceURI ? { voiceURI } : {}),
     });
   } catch (err) {
-    toast(`Error pronouncing word. ${describe(err)}`, 'error');
+    toast(`Error pronouncing word. ${describe(err)}`, 'error', 'pronounce-error');
   }
 }
 
