@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { BOOKS } from '../server/seed/books';
 import { DEMO_USER, newSession, openApp, readTable, screenshot, standIn, type SeedState, type Session, type StandIn } from './harness';
 
 let srv: StandIn;
@@ -189,8 +190,9 @@ describe('the reader', () => {
     expect(await frame.getAttribute('src')).toBe(`${srv.config.VITE_PLAYER_HOST}/player/${t.videoId}/80/140`);
     expect(await frame.getAttribute('sandbox')).toBe('allow-same-origin allow-scripts allow-popups allow-forms');
     expect(await frame.getAttribute('allow')).toBe('accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture');
-    const box = await frame.boundingBox();
-    expect(box).toMatchObject({ x: 24, y: 24, width: 140, height: 80 });
+    // Measured once the sheet has finished sliding in.
+    await expect.poll(async () => (await frame.boundingBox())?.y).toBe(24);
+    expect(await frame.boundingBox()).toMatchObject({ x: 24, y: 24, width: 140, height: 80 });
     await screenshot(page, 'reader-track');
   });
 
@@ -239,4 +241,95 @@ describe('the reader', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`${srv.config.VITE_WEB_SITE}/post/2025-03-04-a-small-town-opens-a-library-that-never-closes`);
   });
+
+  it('finishing a chapter shows "Chapter Finished." and the next chapter, then plays on', async () => {
+    const b = await item('b302', 1, '');
+    const page = await openReader([b], {}, 30);
+    const overlay = page.getByTestId('chapter-finished');
+    await overlay.waitFor({ timeout: 20_000 });
+    const shownAt = Date.now();
+    const names = BOOKS.find((x) => x.id === 'b302')!.chapters.filter((c) => !c.hiddenReason).map((c) => c.name);
+    // Slow speech from here on, so the second chapter does not end at once too.
+    await page.evaluate(() => { (window as unknown as Record<string, unknown>).__speechMs = 3000; });
+    const text = await overlay.innerText();
+    expect(text).toContain('Chapter Finished.');
+    expect(text).toContain('Staring ' + names[1]);
+    await screenshot(page, 'reader-chapter-finished');
+    const before = (await spoken(page)).length;
+    await overlay.waitFor({ state: 'detached', timeout: 6000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(2000);
+    await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(before);
+    expect((await spoken(page))[before]).toBe(names[1]);
+    expect(await page.locator('.reader-play').getAttribute('aria-label')).toBe('Pause');
+  });
+
+  it('"Hide Words Before Pronunciation" masks what has not been spoken yet', async () => {
+    const a = await item('a102', 2, 'cook');
+    const page = await openReader([a], {}, 4000);
+    await page.getByLabel('Settings').click();
+    const pop = page.getByTestId('reader-settings');
+    await pop.locator('ion-toggle[aria-label="Hide Words Before Pronunciation"]').click();
+    await pop.getByLabel('Close settings').click();
+    await pop.waitFor({ state: 'detached' });
+    await page.getByLabel('Next sentence').click();
+    await page.getByLabel('Next sentence').click();
+    await expect.poll(() => currentRow(page)).toBeGreaterThanOrEqual(2);
+    const r = await currentRow(page);
+    const masks = (row: number) => page.locator(`.reader-row[data-row="${row}"] .w`).evaluateAll((ws) => ws.map((w) => w.classList.contains('masked')));
+    expect((await masks(r - 1)).every((m) => !m)).toBe(true);
+    const cur = await masks(r);
+    expect(cur[0]).toBe(false);
+    expect(cur.slice(1).every(Boolean)).toBe(true);
+    expect((await masks(r + 1)).every(Boolean)).toBe(true);
+    // A masked word keeps its box and can still be looked up.
+    const masked = page.locator(`.reader-row[data-row="${r + 1}"] .w.masked`).first();
+    expect((await masked.boundingBox())?.width).toBeGreaterThan(5);
+    expect(await masked.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'reader-hide-before');
+    await masked.click();
+    await page.getByTestId('selection-panel').waitFor();
+  });
+
+  it('like and unlike store the server\'s list in the signed-in user record', async () => {
+    const a = await item('a101', 2, 'library');
+    const page = await openReader([a]);
+    const likes = async () => (await readTable<{ key: string; value: { lumaroLikes?: string[]; email?: string } }>(page, 'settingss')).find((r) => r.key === 'user')?.value;
+    await page.getByLabel('Like').click();
+    await page.getByLabel('Unlike').waitFor();
+    expect(await likes()).toMatchObject({ email: DEMO_USER.email, lumaroLikes: ['a101'] });
+    await screenshot(page, 'reader-liked');
+    await page.getByLabel('Unlike').click();
+    await page.getByLabel('Like').waitFor();
+    expect((await likes())?.lumaroLikes).toEqual([]);
+    // The heart shows the state again on the next opening.
+    await page.getByLabel('Like').click();
+    await page.getByLabel('Unlike').waitFor();
+    await page.getByTestId('reader-bar').getByLabel('Close').click();
+    await page.locator('.lib-card[data-item-id="a101"]').click();
+    await page.getByTestId('reader-bar').getByLabel('Unlike').waitFor();
+  });
+
+  it('an item saved for offline use from discover appears in the Saved tab, and leaves it when unsaved', async () => {
+    s = await newSession({ config: srv.config, recordSpeech: true });
+    const page = s.page;
+    await openApp(page, '/home', { user: DEMO_USER, settings: { lang: 'es' } });
+    await page.locator('ion-searchbar input').fill('night train');
+    await page.locator('.lib-card[data-item-id="a103"]').click();
+    await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
+    await page.getByLabel('Save for offline use').click();
+    await page.getByLabel('Remove offline copy').waitFor();
+    expect((await readTable<{ id: string; removeAfter: unknown }>(page, 'libraryItem')).find((r) => r.id === 'a103')?.removeAfter).toBe('null');
+    await page.getByTestId('reader-bar').getByLabel('Close').click();
+    await page.locator('ion-tab-button[tab="tablibrary"]').click();
+    const saved = page.locator('[data-list="saved"] .lib-card[data-item-id="a103"]');
+    await saved.waitFor();
+    await screenshot(page, 'reader-saved-tab');
+    await saved.click();
+    await page.getByLabel('Remove offline copy').click();
+    await page.getByLabel('Save for offline use').waitFor();
+    await page.getByTestId('reader-bar').getByLabel('Close').click();
+    await saved.waitFor({ state: 'detached' });
+  });
 });
+

@@ -166,6 +166,12 @@ export function Reader(props: ReaderProps) {
     return undefined;
   }, [props.isOpen]);
 
+  // A drag selection stays painted after its panel closes unless it is cleared.
+  const hasSelection = !!s.selected;
+  useEffect(() => {
+    if (!hasSelection) window.getSelection?.()?.removeAllRanges();
+  }, [hasSelection]);
+
   const handlers: RowHandlers = useMemo(() => ({
     onWord: (rowI, word) => W.tapWord(ctx, rowI, word),
     onSaveInline: () => W.saveInline(ctx),
@@ -291,8 +297,8 @@ export function Reader(props: ReaderProps) {
                 switchesKey={s.switchesKey}
                 onOpenSource={() => L.openSource(ctx)}
                 onClose={() => L.closeSettings(ctx)}
-                onHighlight={(on) => { if (on !== L.isModeOn(ctx, 'highlight')) L.setMostCommon(ctx, 'highlight', on); }}
-                onHide={(on) => { if (on !== L.isModeOn(ctx, 'hide')) L.setMostCommon(ctx, 'hide', on); }}
+                onHighlight={(on) => { if (on !== L.isModeOn(ctx, 'highlight')) void L.setMostCommon(ctx, 'highlight', on); }}
+                onHide={(on) => { if (on !== L.isModeOn(ctx, 'hide')) void L.setMostCommon(ctx, 'hide', on); }}
                 onRangeMove={(a, b) => L.moveRange(ctx, a, b)}
                 onRangeRelease={(a, b) => L.commitRange(ctx, a, b)}
                 onHideBefore={(on) => ctx.set({ hideWordsBeforePronunciation: on })}

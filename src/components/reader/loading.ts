@@ -5,6 +5,7 @@ import type { Chapter, ProgressPosition } from '../../models/library';
 import { commonWordIndex, isMediaItem, openableSource, prepareRows, shareLink, type MostCommonMode } from './readerLogic';
 import type { ReaderCtx } from './readerState';
 import { playPause, pauseIfPlaying } from './playback';
+import { downloadTargetLang } from './words';
 
 export const NO_CHAPTERS = 'No chapters found for this book. Please try again later.';
 export const NO_PROGRESS = 'No progres found';
@@ -252,11 +253,16 @@ export function tapOutside(ctx: ReaderCtx): void {
 
 // Most common words
 
-export function setMostCommon(ctx: ReaderCtx, mode: MostCommonMode, on: boolean): void {
+export async function setMostCommon(ctx: ReaderCtx, mode: MostCommonMode, on: boolean): Promise<void> {
   if (on) ctx.set({ mostCommonMode: mode, mostCommonStart: 1, mostCommonEnd: 1000 });
   else ctx.set({ mostCommonStart: undefined, mostCommonEnd: undefined });
   ctx.set({ switchesKey: ctx.s.switchesKey + 1 });
-  void loadChapter(ctx, ctx.s.currentChapterI);
+  await loadChapter(ctx, ctx.s.currentChapterI);
+  // Without the language's dictionary no word can be marked and the switch
+  // would seem to do nothing: install it, then mark.
+  if (!on || ctx.s.targetLangDowlnoaded || ctx.s.mostCommonStart === undefined) return;
+  await downloadTargetLang(ctx, ctx.s.targetLang);
+  if (ctx.s.targetLangDowlnoaded && ctx.s.mostCommonStart !== undefined) await loadChapter(ctx, ctx.s.currentChapterI);
 }
 
 export function isModeOn(ctx: ReaderCtx, mode: MostCommonMode): boolean {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chapter, flush, makeKit } from './testKit';
 import { getCaption, load, NO_CHAPTERS, NO_PROGRESS, pickChapter, jumpBack, toggleLike, saveProgress, setMostCommon, commitRange, openSettings, closeSettings } from './loading';
-import { onPlayerMessage, onVideoProgress, playPause, postMessageToIframePlayer, skipParagraph, handleBlur, handleFocus } from './playback';
+import { onPlayerMessage, onTextScroll, onVideoProgress, playPause, postMessageToIframePlayer, skipParagraph, handleBlur, handleFocus } from './playback';
 import { DOWNLOAD_TEXT, ERRORRED, savePhrase, selectText, tapWord } from './words';
 
 beforeEach(() => { vi.useFakeTimers(); });
@@ -110,6 +110,7 @@ describe('speaking text items', () => {
     expect(k.spoken).toEqual(['Row one.', 'Row three.']);
     expect(k.svc.speak).toHaveBeenLastCalledWith('Row three.', 1, undefined);
   });
+
 
   it('passes the chosen speed and voice to speech', async () => {
     const k = makeKit();
@@ -300,6 +301,30 @@ describe('chapters and the reading position', () => {
     commitRange(k.ctx, 101, 1);
     await run(10);
     expect(k.svc.getMostCommon).toHaveBeenLastCalledWith(1, 101, 'es');
+  });
+
+  it('installs a missing dictionary when a mode is switched on, then marks the words, without pausing', async () => {
+    const entries = [{ lang: 'es', index: 0, word: 'the', translations: ['el'] }];
+    let installed = false;
+    const k = makeKit({
+      chapters: [chapter('One', ['The cat, the dog.', 'More.'])],
+      services: {
+        isDictionaryInstalled: async () => installed,
+        getMostCommon: async () => (installed ? entries : null),
+        installDictionary: async () => { installed = true; return 1; },
+      },
+    });
+    await load(k.ctx, 0);
+    expect(k.ctx.s.playing).toBe(true);
+    await setMostCommon(k.ctx, 'highlight', true);
+    expect(k.svc.installDictionary).toHaveBeenCalledWith('es');
+    expect(k.ctx.s.targetLangDowlnoaded).toBe(true);
+    expect(k.ctx.s.currentChapter?.rows[0].words.filter((w) => w.index === 0).map((w) => w.text)).toEqual(['The', 'the']);
+    expect(k.ctx.s.playing).toBe(true);
+    expect(k.ctx.s.offlineTranslation).toBeUndefined();
+    // Switching off installs nothing.
+    await setMostCommon(k.ctx, 'highlight', false);
+    expect(k.svc.installDictionary).toHaveBeenCalledTimes(1);
   });
 });
 

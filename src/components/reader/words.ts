@@ -45,6 +45,9 @@ export async function translateSelection(ctx: ReaderCtx): Promise<void> {
     await downloadTargetLang(ctx, s.targetLang);
     return;
   }
+  // After a dictionary install with nothing selected there is nothing to do,
+  // and playback must not be paused for it.
+  if (!s.selected) return;
   if (s.playing) {
     ctx.set({ wasPlaying: true });
     playPause(ctx, undefined, undefined, true);
