@@ -133,6 +133,27 @@ describe('flashcards round', () => {
     expect(await page.locator('[data-role="font-tile"]').innerText()).toContain('Very Big');
   });
 
+  it('on a computer the mouse wheel and the arrow keys move through the stack', async () => {
+    s = await newSession({ viewport: { width: 1280, height: 800 } });
+    const page = s.page;
+    await openApp(page, '/flashcards', { user: USER, cards: CARDS, kv: { lastPractice: ROUND } });
+    await page.locator('.fc-swiper .swiper-slide-active .fc-flip').waitFor();
+    await page.waitForTimeout(2200);
+    const box = (await page.locator('.fc-stack').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => activeCardId(page)).toBe('c1');
+    await page.waitForTimeout(500);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => activeCardId(page)).toBe('c2');
+    await page.waitForTimeout(500);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => activeCardId(page)).toBe('c1');
+    // Each arrival was recorded and saved as the place to continue from.
+    await expect.poll(async () => (await storedRound(page))?.currentCard).toBe(1);
+    await expect.poll(async () => flashEntries(await readTable<Row>(page, 'cards'), 'c2').length).toBe(1);
+  });
+
   it('autoplay turns the cards by itself and asks before manual control', async () => {
     const page = await open({ ...ROUND, cardIds: IDS.slice(0, 3), currentCard: 0, total: 3 });
     await page.locator('[data-role="autoplay-tile"]').click();

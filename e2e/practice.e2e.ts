@@ -231,6 +231,23 @@ describe('practice games', () => {
     expect(entries.filter((e) => e.startsWith('connect-select-term_1_'))).toHaveLength(7);
   });
 
+  it('a second round in the same run starts afresh, and the word list gets its tab bar back', async () => {
+    s = await newSession();
+    const page = s.page;
+    await openApp(page, '/sets', { user: USER, cards: cards(12), prefs: { 'help-overlay-hidden-studysets': 'true', ignoreBrightdeckInstall: 'true' } });
+    const tabBar = page.locator('ion-tab-bar');
+    for (let visit = 0; visit < 2; visit++) {
+      await page.locator('[data-role="tile"][data-key="new"]').click({ timeout: 15_000 });
+      await page.locator('[data-role="activity"][data-type="quiz"]').click();
+      await page.locator('[data-screen="Practice"] [data-role="quiz-config"]').waitFor({ timeout: 10_000 });
+      expect(await tabBar.getAttribute('data-hidden')).toBe('true');
+      await page.locator('[data-screen="Practice"] ion-toolbar [data-role="close"]').click();
+      await page.getByRole('button', { name: 'Continue Later' }).click();
+      await expect.poll(() => page.url()).toMatch(/\/sets$/);
+      await expect.poll(() => tabBar.getAttribute('data-hidden')).toBe('false');
+    }
+  });
+
   it('a selection of 9 cards shows "Not enough cards!" and discards the round', async () => {
     s = await newSession();
     const page = s.page;

@@ -34,8 +34,13 @@ describe('word list', () => {
     expect(await rows.nth(1).locator('[data-role="count"]').innerText()).toBe('0');
     expect(await page.locator('.tag-chip').count()).toBe(0);
 
-    // A non-empty list on "/sets" opens the install prompt.
+    // A non-empty list on "/sets" opens the install prompt, once the first-visit guide is out of the way.
     const prompt = page.locator('ion-modal.install-prompt');
+    const guide = page.locator('[data-role="guide"]');
+    await guide.waitFor({ timeout: 5000 });
+    await page.waitForTimeout(500);
+    expect(await prompt.locator('h2').isVisible()).toBe(false);
+    await guide.click();
     await expect.poll(() => prompt.locator('h2').isVisible(), { timeout: 5000 }).toBe(true);
     expect(await prompt.locator('h2').innerText()).toBe('Install the Brightdeck app');
     await page.waitForTimeout(500);
@@ -64,7 +69,7 @@ describe('word list', () => {
 
   it('"Skip Installing" keeps the prompt away; a confirmed install copies the cards for Brightdeck', async () => {
     s = await newSession({ permissions: ['clipboard-read', 'clipboard-write'] });
-    await openApp(s.page, '/sets', { user: DEMO_USER, cards: CARDS });
+    await openApp(s.page, '/sets', { user: DEMO_USER, cards: CARDS, prefs: { 'help-overlay-hidden-studysets': 'true' } });
     const page = s.page;
     const prompt = page.locator('ion-modal.install-prompt');
     await expect.poll(() => prompt.locator('h2').isVisible(), { timeout: 10_000 }).toBe(true);

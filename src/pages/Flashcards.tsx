@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { IonActionSheet, IonAlert, IonContent, IonLoading, IonPage } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
+import { Keyboard, Mousewheel } from 'swiper/modules';
 import 'swiper/css';
 import { R, toast, whenReady } from '../registry';
 import { KeyValueStore } from '../KeyValueStore';
@@ -154,10 +155,15 @@ const Flashcards: React.FC = () => {
 
   // Each visit to the screen loads the round; leaving stops whatever runs.
   useEffect(() => {
+    // The page may stay mounted, hidden, after the learner leaves it.
     if (!location.pathname.startsWith('/flashcards')) {
       autoplay.dispose();
+      stopListening.current?.();
+      stopListening.current = null;
+      document.body.removeAttribute('data-hide-tabs');
       return;
     }
+    document.body.setAttribute('data-hide-tabs', 'true');
     alive.current = true;
     stopListening.current?.();
     stopListening.current = listenAppState(() => autoplay.onBackground(), () => autoplay.onForeground());
@@ -168,7 +174,6 @@ const Flashcards: React.FC = () => {
   }, [location.key]);
 
   useEffect(() => {
-    document.body.setAttribute('data-hide-tabs', 'true');
     return () => {
       alive.current = false;
       autoplay.dispose();
@@ -177,6 +182,15 @@ const Flashcards: React.FC = () => {
       document.body.removeAttribute('data-hide-tabs');
     };
   }, [autoplay]);
+
+  // Wheel and arrow keys move the stack only when nothing covers it and autoplay is off.
+  const manualMoves = !autoplay.on && !drawer && !fontSheet && !endSheet && !confirmOff && !prefsOpen;
+  useEffect(() => {
+    const sw = swiper.current;
+    if (!sw || sw.destroyed) return;
+    if (manualMoves) { sw.mousewheel?.enable(); sw.keyboard?.enable(); }
+    else { sw.mousewheel?.disable(); sw.keyboard?.disable(); }
+  });
 
   const r = round.current;
   const total = r?.cards.length ?? 0;
@@ -307,6 +321,10 @@ const Flashcards: React.FC = () => {
                 slidesPerView={1}
                 initialSlide={r.index}
                 allowTouchMove={!autoplay.on}
+                // Mouse wheel and arrow keys move the stack on a computer; autoplay owns it while on.
+                modules={[Mousewheel, Keyboard]}
+                mousewheel={{ enabled: manualMoves, forceToAxis: true, thresholdDelta: 10 }}
+                keyboard={{ enabled: manualMoves }}
                 onSwiper={(s) => { swiper.current = s; }}
                 onTransitionEnd={onSwipeRest}
               >

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import {
   IonActionSheet, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
@@ -29,73 +29,88 @@ function screenWidth(): number {
   return Math.min(window.innerWidth || BUBBLE_AREA_MAX, BUBBLE_AREA_MAX);
 }
 
-function useSession(navigate: ReturnType<typeof useNavigate>): PracticeSession {
-  const ref = useRef<PracticeSession | null>(null);
-  if (!ref.current) {
-    const deps: PracticeDeps = {
-      loadConfig: loadPracticeConfig,
-      saveConfig: savePracticeConfig,
-      removeConfig: () => KeyValueStore.remove(LAST_PRACTICE),
-      getCardsByTag: (k) => SQLStorage.getCardsByTag(k),
-      getCardsByIds: (ids) => SQLStorage.getCardsByIds(ids),
-      getCardById: (id) => SQLStorage.getCardById(id),
-      saveCard: (c) => SQLStorage.saveCard(c),
-      getSettings: () => SQLStorage.getSettingsObj(),
-      saveSetting: async (k, v) => {
-        await SQLStorage.saveSetting(k, v);
-        if (R.settings) R.settings[k] = v;
-      },
-      setPref: (k, v) => PrefStore.set(k, v),
-      speak: (text, lang) => pronounceWord(text, lang),
-      stopSpeech: () => { void stopPronounceWord(); },
-      canSpeak: (lang) => !!lang && R.availableLanguages.includes(lang),
-      resultSpeech: {
-        term: R.canPronounceTerm ? R.INSTANCE_CONFIG.LANGUAGE_PACK_TERM : undefined,
-        definition: R.canPronounceDefinition ? R.INSTANCE_CONFIG.LANGUAGE_PACK_DEFINITION : undefined,
-      },
-      random: mathRandom,
-      now: () => Date.now(),
-      timers: { setTimeout: (f, ms) => window.setTimeout(f, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
-      notify: (m, kind) => toast(m, kind),
-      navigate: (path) => navigate(path, { replace: true }),
-      back: () => {
-        // Opened directly (no earlier screen in this app): the word list is "back".
-        const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-        if (idx > 0) navigate(-1);
-        else navigate('/sets', { replace: true });
-      },
-      width: screenWidth,
-      dark: R.dark === true,
-      texts: {
-        notEnoughCards: t('notEnoughCards', 'Not enough cards!'),
-        saveFailed: 'Your practice could not be saved. Please try again.',
-        loadFailed: 'Your practice could not be loaded. Please try again.',
-      },
-    };
-    ref.current = new PracticeSession(deps);
-  }
-  return ref.current;
+function makeSession(navigate: ReturnType<typeof useNavigate>): PracticeSession {
+  const deps: PracticeDeps = {
+    loadConfig: loadPracticeConfig,
+    saveConfig: savePracticeConfig,
+    removeConfig: () => KeyValueStore.remove(LAST_PRACTICE),
+    getCardsByTag: (k) => SQLStorage.getCardsByTag(k),
+    getCardsByIds: (ids) => SQLStorage.getCardsByIds(ids),
+    getCardById: (id) => SQLStorage.getCardById(id),
+    saveCard: (c) => SQLStorage.saveCard(c),
+    getSettings: () => SQLStorage.getSettingsObj(),
+    saveSetting: async (k, v) => {
+      await SQLStorage.saveSetting(k, v);
+      if (R.settings) R.settings[k] = v;
+    },
+    setPref: (k, v) => PrefStore.set(k, v),
+    speak: (text, lang) => pronounceWord(text, lang),
+    stopSpeech: () => { void stopPronounceWord(); },
+    canSpeak: (lang) => !!lang && R.availableLanguages.includes(lang),
+    resultSpeech: {
+      term: R.canPronounceTerm ? R.INSTANCE_CONFIG.LANGUAGE_PACK_TERM : undefined,
+      definition: R.canPronounceDefinition ? R.INSTANCE_CONFIG.LANGUAGE_PACK_DEFINITION : undefined,
+    },
+    random: mathRandom,
+    now: () => Date.now(),
+    timers: { setTimeout: (f, ms) => window.setTimeout(f, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
+    notify: (m, kind) => toast(m, kind),
+    navigate: (path) => navigate(path, { replace: true }),
+    back: () => {
+      // Opened directly (no earlier screen in this app): the word list is "back".
+      const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+      if (idx > 0) navigate(-1);
+      else navigate('/sets', { replace: true });
+    },
+    width: screenWidth,
+    dark: () => R.dark === true,
+    texts: {
+      notEnoughCards: t('notEnoughCards', 'Not enough cards!'),
+      saveFailed: 'Your practice could not be saved. Please try again.',
+      loadFailed: 'Your practice could not be loaded. Please try again.',
+    },
+  };
+  return new PracticeSession(deps);
 }
 
-const Practice: React.FC = () => {
+const isPracticePath = (path: string) => /^\/practice\/?$/.test(path);
+
+/**
+ * One session per visit. The page may stay mounted, hidden, after the learner
+ * leaves, so a visit starts when the location comes to this screen and ends when it leaves.
+ */
+function useVisitSession(): { session: PracticeSession; s: PracticeState } {
   const navigate = useNavigate();
-  const session = useSession(navigate);
+  const location = useLocation();
+  const here = isPracticePath(location.pathname);
+  const [session, setSession] = useState<PracticeSession>(() => makeSession(navigate));
   const [s, setS] = useState<PracticeState>(session.state);
-  const swiper = useRef<SwiperCore | null>(null);
 
   useEffect(() => {
-    const unsubscribe = session.subscribe(setS);
+    if (!here) return;
+    const visit = makeSession(navigate);
+    setSession(visit);
+    setS(visit.state);
+    const unsubscribe = visit.subscribe(setS);
     const ready = whenReady(50);
-    void ready.then(() => session.load());
+    void ready.then(() => visit.load());
     document.body.setAttribute('data-hide-tabs', 'true');
     return () => {
       ready.cancel();
       unsubscribe();
-      session.dispose();
+      visit.dispose();
       void stopPronounceWord();
       document.body.removeAttribute('data-hide-tabs');
     };
-  }, [session]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [location.key, here]);
+
+  return { session, s };
+}
+
+const Practice: React.FC = () => {
+  const { session, s } = useVisitSession();
+  const swiper = useRef<SwiperCore | null>(null);
 
   // Slides move only under program control.
   useEffect(() => {

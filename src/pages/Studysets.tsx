@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonActionSheet, IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent,
   IonLoading, IonPage, IonTitle, IonToolbar,
@@ -19,13 +19,16 @@ import LauncherSlot from './studysets/LauncherSlot';
 import InstallPrompt from './studysets/InstallPrompt';
 import { EmptyWordsArt } from './studysets/Illustrations';
 import {
-  IGNORE_INSTALL, INSTALLED_APPS, exportToFile, exportToSibling, promptOnPublish, type ExportDeps,
+  IGNORE_INSTALL, INSTALLED_APPS, exportToFile, exportToSibling, installPromptGate, type ExportDeps,
 } from './studysets/wordlist';
+import { useBodyMark } from './studysets/useBodyMark';
 import './studysets/studysets.css';
 
 const LOAD_ERROR = 'Your words could not be loaded. Please try again.';
 // Long lists are drawn a page at a time as the learner scrolls.
 const PAGE = 150;
+// One per page load, that is per run of the app.
+const promptThisRun = installPromptGate();
 
 function exportDeps(): ExportDeps {
   return {
@@ -49,13 +52,17 @@ const Studysets: React.FC = () => {
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [installed, setInstalled] = useState(() => PrefStore.get(INSTALLED_APPS) !== null);
   const [shown, setShown] = useState(PAGE);
+  // The round launcher's first-visit guide covers the screen; the prompt waits until it is gone.
+  const guideShowing = useBodyMark('help-overlay-showing');
+  const guideUp = useRef(guideShowing);
+  guideUp.current = guideShowing;
 
   useEffect(() => {
     let alive = true;
     const unsubscribe = Cards.subscribe(({ items: next }) => {
       if (!alive) return;
       setItems(next);
-      if (promptOnPublish(next, window.location.pathname, PrefStore)) setPromptOpen(true);
+      if (promptThisRun(next, window.location.pathname, PrefStore)) setPromptOpen(true);
     });
     const ready = whenReady(50, false);
     void ready.then(async () => {
@@ -158,11 +165,12 @@ const Studysets: React.FC = () => {
         ]}
       />
       <InstallPrompt
-        isOpen={promptOpen}
+        isOpen={promptOpen && !guideShowing}
         onInstall={installNow}
         onInstalled={alreadyInstalled}
         onSkip={skipInstalling}
-        onDismiss={() => setPromptOpen(false)}
+        // Put away for the guide is not closed by the learner: it comes back after the guide.
+        onDismiss={() => { if (!guideUp.current) setPromptOpen(false); }}
       />
       <IonLoading isOpen={busy} />
     </IonPage>

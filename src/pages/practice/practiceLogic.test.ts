@@ -64,7 +64,7 @@ function world(cards: Card[], config: PracticeConfig | null, settings: Record<st
     navigate: (p) => { w.went.push(p); },
     back: () => { w.went.push('back'); },
     width: () => 390,
-    dark: false,
+    dark: () => false,
     texts: { notEnoughCards: 'Not enough cards!', saveFailed: 'Not saved', loadFailed: 'Not loaded' },
   };
   return w;
@@ -318,6 +318,20 @@ describe('moving on', () => {
     s.pressNext();
     await vi.runAllTimersAsync();
     expect(COLOURS).toContain(s.state.background);
+  });
+
+  it('keeps "#222" in dark mode, also when dark mode becomes known after the screen was created', async () => {
+    const w = world(makeCards(12), { ...QUIZ, configuredPracticeTypes: true });
+    let dark = false;
+    w.deps.dark = () => dark;
+    const s = new PracticeSession(w.deps);
+    dark = true;
+    await s.load();
+    expect(s.state.background).toBe('#222');
+    await s.checkAnswer('x');
+    s.pressNext();
+    await vi.runAllTimersAsync();
+    expect(s.state.background).toBe('#222');
   });
 
   it('speaks the prompt of a spoken question when it comes up', async () => {

@@ -90,7 +90,8 @@ export interface PracticeDeps {
   back(): void;
   /** Screen width in pixels, for the bubble area. */
   width(): number;
-  dark: boolean;
+  /** Read at each colour change: the colour scheme is known only shortly after start-up. */
+  dark(): boolean;
   texts: { notEnoughCards: string; saveFailed: string; loadFailed: string };
 }
 
@@ -156,7 +157,7 @@ export class PracticeSession {
   constructor(private readonly d: PracticeDeps) {
     this.s = {
       phase: 'loading', cards: [], slide: 0, questions: [], settings: readPracticeSettings({}),
-      typesChanged: false, game: freshGame(), background: d.dark ? DARK_COLOUR : START_COLOUR,
+      typesChanged: false, game: freshGame(), background: d.dark() ? DARK_COLOUR : START_COLOUR,
       checking: false, nextPressed: false, countdown: null, askEnd: false,
     };
   }
@@ -239,7 +240,8 @@ export class PracticeSession {
     const configured = !!config.configuredPracticeTypes;
     next.configuredPracticeTypes = true;
     this.config = next;
-    this.set({ cards, settings, questions: [], typesChanged: false });
+    // Dark mode may have become known after the screen was created.
+    this.set({ cards, settings, questions: [], typesChanged: false, ...(this.d.dark() ? { background: DARK_COLOUR } : {}) });
     if (next.cardIds !== config.cardIds || !configured) await this.persist();
     if (configured) this.compileRounds();
     else this.set({ phase: 'config' });
@@ -407,7 +409,7 @@ export class PracticeSession {
       if (left !== null) this.startCountdown(left, token);
     } else {
       this.onQuestionInit(slide);
-      this.set({ background: this.d.dark ? DARK_COLOUR : pick(this.d.random, COLOURS) });
+      this.set({ background: this.d.dark() ? DARK_COLOUR : pick(this.d.random, COLOURS) });
     }
   }
 
@@ -446,7 +448,7 @@ export class PracticeSession {
       await this.persist();
     }
     this.startSlide = 0;
-    this.set({ slide: 0, questions: [], phase: 'loading', background: this.d.dark ? DARK_COLOUR : START_COLOUR });
+    this.set({ slide: 0, questions: [], phase: 'loading', background: this.d.dark() ? DARK_COLOUR : START_COLOUR });
     await this.load();
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../models/Card';
 import type { PlatformName } from '../../platform/types';
-import { exportToFile, exportToSibling, promptOnPublish, FILE_ERROR_FALLBACK, CLIPBOARD_ERROR } from './wordlist';
+import { exportToFile, exportToSibling, installPromptGate, promptOnPublish, FILE_ERROR_FALLBACK, CLIPBOARD_ERROR } from './wordlist';
 
 const cards: Card[] = [
   { id: '1', exported: 0, createdAt: new Date(2022, 2, 15), sourceLang: 'en', targetLang: 'es', term: 'house', definition: 'casa' },
@@ -109,5 +109,18 @@ describe('install prompt on a published list', () => {
     [cards, '/home', {}, false],
   ])('%#', (items, path, stored, opens) => {
     expect(promptOnPublish(items as Card[], path, prefs(stored))).toBe(opens);
+  });
+});
+
+describe('install prompt once per run', () => {
+  const none = { get: () => null, set: () => undefined };
+  it('opens for the first non-empty list on "/sets" only, however often the list is published again', () => {
+    const gate = installPromptGate();
+    expect(gate([], '/sets', none)).toBe(false);
+    expect(gate(cards, '/home', none)).toBe(false);
+    expect(gate(cards, '/sets', none)).toBe(true);
+    expect(gate(cards, '/sets', none)).toBe(false);
+    // A new run (page load) asks again.
+    expect(installPromptGate()(cards, '/sets', none)).toBe(true);
   });
 });

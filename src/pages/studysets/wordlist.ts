@@ -34,6 +34,19 @@ export function promptOnPublish(items: Card[], pathname: string, prefs: Prefs): 
   return items.length > 0 && pathname.includes('/sets') && prefs.get(IGNORE_INSTALL) === null;
 }
 
+/**
+ * Rule (a) at most once per run of the app: the word list is drawn again after
+ * every round, and the prompt must not come back each time (nor cover the round's summary).
+ */
+export function installPromptGate(): (items: Card[], pathname: string, prefs: Prefs) => boolean {
+  let opened = false;
+  return (items, pathname, prefs) => {
+    if (opened || !promptOnPublish(items, pathname, prefs)) return false;
+    opened = true;
+    return true;
+  };
+}
+
 function isCancel(e: unknown): boolean {
   const m = e instanceof Error ? e.message : String(e);
   return /cancel|abort/i.test(m);
