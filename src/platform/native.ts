@@ -6,6 +6,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Filesystem, Directory, Encoding } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { Clipboard } from '@capacitor/clipboard';
+import { App } from '@capacitor/app';
 import { AppLauncher } from './appLauncher';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { Platform, PlatformName, PermissionState } from './types';
@@ -89,6 +90,17 @@ export const nativePlatform: Platform = {
   },
   clipboard: { async write(text) { await Clipboard.write({ string: text }); } },
   links: { open: (url) => AppLauncher.open(url) },
+  appState: {
+    onChange(cb) {
+      let removed = false;
+      let remove: (() => void) | undefined;
+      void App.addListener('appStateChange', ({ isActive }) => cb(isActive)).then((h) => {
+        if (removed) void h.remove();
+        else remove = () => void h.remove();
+      });
+      return () => { removed = true; remove?.(); };
+    },
+  },
   secureStorage: {
     async get(key) {
       try { return (await SecureStoragePlugin.get({ key })).value; } catch { return null; }

@@ -91,6 +91,11 @@ export interface LinksAdapter {
   open(url: string): Promise<void>;
 }
 
+export interface AppStateAdapter {
+  /** Calls back with false when the app goes to the background, true when it returns; gives the remover. */
+  onChange(cb: (active: boolean) => void): () => void;
+}
+
 export interface SecureStorageAdapter {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -117,4 +122,5 @@ export interface Platform {
   links: LinksAdapter;
   secureStorage: SecureStorageAdapter;
   keyValue: KeyValueAdapter;
+  appState: AppStateAdapter;
 }

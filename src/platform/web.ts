@@ -166,6 +166,14 @@ export const webPlatform: Platform = {
     },
   },
   secureStorage: webSecureStorage,
+  appState: {
+    onChange(cb) {
+      // The page's visibility is the web's background and foreground.
+      const h = () => cb(document.visibilityState !== 'hidden');
+      document.addEventListener('visibilitychange', h);
+      return () => document.removeEventListener('visibilitychange', h);
+    },
+  },
   keyValue: {
     async get(key) { return (await Preferences.get({ key })).value; },
     async set(key, value) { await Preferences.set({ key, value }); },
