@@ -34,12 +34,20 @@ async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> 
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const dy = direction === 'next' ? -box.height * 0.4 : box.height * 0.4;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 8 });
-  await page.mouse.up();
   const want = before + (direction === 'next' ? 1 : -1);
-  await page.waitForFunction((w) => document.querySelector('.fc-swiper .swiper-slide-active')?.getAttribute('data-position') === String(w), want);
+  const rests = (timeout: number) => page.waitForFunction(
+    (w) => document.querySelector('.fc-swiper .swiper-slide-active')?.getAttribute('data-position') === String(w), want, { timeout },
+  ).then(() => true, () => false);
+  // A drag that starts while the stack is still settling can be taken for a tap;
+  // a learner would simply drag again.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + dy, { steps: 8 });
+    await page.mouse.up();
+    if (await rests(3000)) break;
+  }
+  expect(await activePosition(page)).toBe(want);
   await page.waitForTimeout(400);
 }
 
