@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAdapter } from './platform';
 import type { SpeakOptions, SpeechAdapter, SpeechVoice } from './platform';
 import { R, installToast } from './registry';
-import { forgetSupportedCodes, loadAvailableVoices, pronounceWord, stopPronounceWord } from './speech';
+import { forgetSupportedCodes, loadAvailableVoices, pronounceWord, stopPronounceWord, voicesKnown } from './speech';
 import { Utilities } from './Utilities';
 
 function fakeSpeech(opts: { langs?: string[]; voices?: Partial<SpeechVoice>[]; available?: boolean; speakFails?: unknown; stopFails?: boolean } = {}) {
@@ -117,6 +117,20 @@ describe('loadAvailableVoices', () => {
     fakeSpeech({ voices: [{ lang: 'en-US' }] });
     await loadAvailableVoices(noWait);
     expect([R.canPronounceTerm, R.canPronounceDefinition]).toEqual([true, false]);
+  });
+
+  it('voicesKnown resolves when the enumeration has listed the languages', async () => {
+    let release!: () => void;
+    fakeSpeech({ voices: [{ lang: 'de-DE' }] });
+    R.availableLanguages = [];
+    void loadAvailableVoices(() => new Promise<void>((r) => { release = r; }));
+    let known = false;
+    const p = voicesKnown(60_000).then(() => { known = true; });
+    await Promise.resolve();
+    expect(known).toBe(false);
+    release();
+    await p;
+    expect(R.availableLanguages).toEqual(['German']);
   });
 
   it('waits 300 ms before listing the voices', async () => {

@@ -84,7 +84,24 @@ export async function stopPronounceWord(): Promise<void> {
  * Finds the languages the device's voices cover and whether the configured term
  * and definition languages can be spoken. Run once per start-up.
  */
-export async function loadAvailableVoices(wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms))): Promise<void> {
+let enumeration: Promise<void> | undefined;
+
+export function loadAvailableVoices(wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms))): Promise<void> {
+  enumeration = enumerateVoices(wait);
+  return enumeration;
+}
+
+/**
+ * Resolves once the voice enumeration of this run has finished (at most
+ * `maxMs` later), so a screen that picks speakable content right after
+ * start-up sees the device's languages.
+ */
+export function voicesKnown(maxMs = 2000): Promise<void> {
+  if (!enumeration) return Promise.resolve();
+  return Promise.race([enumeration, new Promise<void>((r) => setTimeout(r, maxMs))]);
+}
+
+async function enumerateVoices(wait: (ms: number) => Promise<void>): Promise<void> {
   if (!platform.speech.available()) return;
   await wait(300);
   let voices;

@@ -11,7 +11,7 @@ import { R, toast, whenReady } from '../registry';
 import { SQLStorage } from '../SQLStorage';
 import { KeyValueStore } from '../KeyValueStore';
 import { PrefStore } from '../PrefStore';
-import { pronounceWord, stopPronounceWord } from '../speech';
+import { pronounceWord, stopPronounceWord, voicesKnown } from '../speech';
 import { LAST_PRACTICE, loadPracticeConfig, savePracticeConfig } from '../models/PracticeConfig';
 import { BUBBLE_AREA_MAX, gameOf } from '../practice/questionTypes';
 import { mathRandom } from '../practice/random';
@@ -93,9 +93,12 @@ function useVisitSession(): { session: PracticeSession; s: PracticeState } {
     setS(visit.state);
     const unsubscribe = visit.subscribe(setS);
     const ready = whenReady(50);
-    void ready.then(() => visit.load());
+    let gone = false;
+    // Pronounce questions need the device's voices, enumerated just after start-up.
+    void ready.then(() => voicesKnown()).then(() => { if (!gone) void visit.load(); });
     document.body.setAttribute('data-hide-tabs', 'true');
     return () => {
+      gone = true;
       ready.cancel();
       unsubscribe();
       visit.dispose();
