@@ -34,7 +34,8 @@ export const AUTO_SUBSCRIBE = ['daily-brief', 'quick-reads'];
 export const DEMO_ACCOUNT = {
   email: 'learner@example.com',
   username: 'learner',
-  password: 'Password1',
+  // A setting, so an installation that is reachable by others can choose its own.
+  password: process.env.LUMARO_DEMO_PASSWORD || 'Password1',
   nativeLang: 'es',
   subscriptions: ['daily-brief', 'green-planet', 'quick-reads', 'talk-kitchen', 'the-paper-boats'],
 };
