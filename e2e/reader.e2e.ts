@@ -331,5 +331,18 @@ describe('the reader', () => {
     await page.getByTestId('reader-bar').getByLabel('Close').click();
     await saved.waitFor({ state: 'detached' });
   });
-});
 
+  it('a channel row from discover ends with the alert for an item without chapters', async () => {
+    s = await newSession({ config: srv.config, recordSpeech: true });
+    const page = s.page;
+    await openApp(page, '/home', { user: DEMO_USER, settings: { lang: 'es' } });
+    await page.locator('[data-channel-id="daily-brief"]').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('No chapters found for this book. Please try again later.').waitFor({ timeout: 15_000 });
+    const openSheets = () => page.locator('ion-modal.show-modal').count();
+    expect(await openSheets()).toBe(1);
+    await alert.locator('button').first().click();
+    await expect.poll(openSheets, { timeout: 10_000 }).toBe(0);
+    expect(await spoken(page)).toEqual([]);
+  });
+});
