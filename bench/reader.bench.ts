@@ -1,22 +1,19 @@
-// Preparing and drawing a long chapter with the frequency range 1 to 3,000 on.
-// Preparation runs in plain node; drawing renders the rows with react-dom in jsdom.
+// Preparing and drawing a long chapter with the frequency range 1 to 3,000 on:
+// in plain node and jsdom, then in Chromium with the reader's own code.
 // Run: npx tsx bench/reader.bench.ts
 import { createRequire } from 'node:module';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/serve';
+import { chapterContent, dictionaryRange } from './readerFixture';
 
 type Dom = { window: Window & typeof globalThis };
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string, opts: Record<string, unknown>) => Dom };
 
-const ROWS = 2_000;
 const RUNS = 5;
-
-const WORDS = ['the', 'river', 'morning,', 'quietly', 'house.', 'people', 'Library', 'walked', '"bright"', 'and', 'town', 'evening!'];
-const content = Array.from({ length: ROWS }, (_, i) => {
-  const n = 8 + (i % 12);
-  const text = Array.from({ length: n }, (_, w) => WORDS[(i * 7 + w * 3) % WORDS.length]).join(' ');
-  return ['p', text, Math.floor(i / 4), i, 0, 0] as [string, string, number, number, number, number];
-});
-// A 3,000-entry dictionary range, as getMostCommon returns it.
-const entries = Array.from({ length: 3_000 }, (_, index) => ({ lang: 'es', index, word: index < WORDS.length ? WORDS[index].replace(/[^A-Za-z0-9 ]/g, '').toLowerCase() : `w${index}`, translations: ['x'] }));
+const content = chapterContent();
+const ROWS = content.length;
+const entries = dictionaryRange();
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -69,6 +66,24 @@ async function main() {
   }
   console.log(`draw ${ROWS} rows with highlights (react-dom, jsdom): median ${median(draw).toFixed(1)} ms`);
   console.log(`redraw after the current row moves: median ${median(move).toFixed(1)} ms`);
+  await inChromium();
+}
+
+async function inChromium() {
+  const out = await build({
+    entryPoints: ['bench/inpage/readerDraw.ts'], bundle: true, write: false, format: 'iife', platform: 'browser', target: 'es2022',
+    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' }, minify: true, loader: { '.css': 'empty' },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.addScriptTag({ content: out.outputFiles[0].text });
+    const t = await page.evaluate((runs) => (window as unknown as { __benchReader(n: number): { prepare: number; draw: number } }).__benchReader(runs), RUNS);
+    console.log(`in Chromium: prepare ${ROWS} rows median ${t.prepare.toFixed(1)} ms, draw and lay out median ${t.draw.toFixed(1)} ms`);
+  } finally {
+    await browser.close();
+  }
 }
 
 main().then(() => process.exit(0), (e) => { console.error(e); process.exit(1); });
