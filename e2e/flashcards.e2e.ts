@@ -103,7 +103,13 @@ describe('flashcards round', () => {
     await expect.poll(async () => flashEntries(await readTable<Row>(page, 'cards'), 'c5').length).toBe(1);
 
     // On to the end slide.
-    while ((await page.locator('.swiper-slide-active [data-role="end-slide"]').count()) === 0) await swipe(page, 'next');
+    // (Dragging is covered above; the arrow key is the quicker way down the stack.)
+    while ((await page.locator('.swiper-slide-active [data-role="end-slide"]').count()) === 0) {
+      const before = await activePosition(page);
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => activePosition(page)).toBe(before + 1);
+      await page.waitForTimeout(350);
+    }
     await expect.poll(() => page.locator('[data-role="end-slide"] h2').innerText()).toBe('You have completed this practice');
     expect(await page.locator('[data-role="next-round"]').textContent()).toContain('Load next cards');
     expect(await page.locator('[data-role="repeat-round"]').textContent()).toContain('Repeat these cards');
