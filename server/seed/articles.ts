@@ -1,14 +1,8 @@
+import type { SeedBase } from './base';
+
 // News articles written for the demo library. Each paragraph is split into
 // sentences when the rows are built, so keep one space after each full stop.
-export interface ArticleSeed {
-  id: string;
-  channel: string;
-  title: string;
-  date: string;
-  thumb: string;
-  source: string;
-  views: number;
-  likes: number;
+export interface ArticleSeed extends SeedBase {
   /** Serve this one only through the translation page, never pre-translated. */
   noPretranslate?: boolean;
   /** A picture row placed after the given paragraph (0-based). */

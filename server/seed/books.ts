@@ -1,13 +1,7 @@
+import type { SeedBase } from './base';
+
 // Two short books written for the demo library.
-export interface BookSeed {
-  id: string;
-  channel: string;
-  title: string;
-  date: string;
-  thumb: string;
-  source: string;
-  views: number;
-  likes: number;
+export interface BookSeed extends SeedBase {
   chapters: { name: string; hiddenReason?: string; paragraphs: string[] }[];
 }
 

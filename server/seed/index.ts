@@ -3,6 +3,7 @@ import { ARTICLES, type ArticleSeed } from './articles';
 import { BOOKS } from './books';
 import { MEDIA } from './media';
 import { QUICK_READS } from './phrases';
+import type { SeedBase } from './base';
 
 export { CHANNELS, INTEREST_GROUPS, AUTO_SUBSCRIBE, DEMO_ACCOUNT } from './channels';
 
@@ -10,18 +11,10 @@ export { CHANNELS, INTEREST_GROUPS, AUTO_SUBSCRIBE, DEMO_ACCOUNT } from './chann
 export type Row = [string, string, number, number, number?, number?];
 export interface SeedChapter { name: string; content: Row[]; hiddenReason?: string }
 
-export interface SeedItem {
-  id: string;
+export interface SeedItem extends SeedBase {
   type: 1 | 2 | 3 | 4;
-  channel: string;
   album?: string;
   videoId?: string;
-  title: string;
-  date: string;
-  thumb: string;
-  source: string;
-  views: number;
-  likes: number;
   words: number;
   /** Shown as given: reading time for texts, m:ss for media. */
   duration: string;

@@ -1,21 +1,15 @@
+import type { SeedBase } from './base';
+
 // Videos and tracks with timed captions, written for the demo library.
 // Each caption line is [text, start in seconds, length in seconds].
 export type CaptionLine = [string, number, number];
 
-export interface MediaSeed {
-  id: string;
+export interface MediaSeed extends SeedBase {
   type: 3 | 4;
-  channel: string;
   /** A track that also belongs to an album. */
   album?: string;
   /** The YouTube video played for a track. */
   videoId?: string;
-  title: string;
-  date: string;
-  thumb: string;
-  source: string;
-  views: number;
-  likes: number;
   /** Lines grouped into paragraphs (verses for tracks). */
   paragraphs: CaptionLine[][];
 }
