@@ -180,7 +180,7 @@ describe('the reader', () => {
     expect(await page.locator('.reader-video').evaluate((el) => el.getBoundingClientRect().height)).toBe(240);
     await page.getByLabel('Settings').click();
     const rows = await page.locator('[data-testid="reader-settings"] .reader-settings-row > span:first-child').allInnerTexts();
-    expect(rows).toEqual(['Highlight Most Common Words', 'Hide Most Common Words', 'Translation Language', 'Inline translations', 'Background']);
+    expect(rows).toEqual(['Highlight Most Common Words', 'Hide Most Common Words', 'Translation Language', 'Inline translations', 'Mark Saved Words', 'Follow the Voice', 'Background']);
     expect(await spoken(page)).toEqual([]);
     await s?.close();
 

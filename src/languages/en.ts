@@ -532,4 +532,9 @@ export const en: UiTexts = {
   override: 'Override',
   pronunciation: 'Pronunciation',
   saved: 'Saved',
+  markSavedWords: 'Mark Saved Words',
+  followTheVoice: 'Follow the Voice',
+  backToTheVoice: 'Back to the voice',
+  openCard: 'Open card',
+  changeNotSaved: 'The change could not be saved. Please try again.',
 };

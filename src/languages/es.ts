@@ -532,4 +532,9 @@ export const es: UiTexts = {
   override: 'Sustituir',
   pronunciation: 'Pronunciación',
   saved: 'Guardados',
+  markSavedWords: 'Marcar palabras guardadas',
+  followTheVoice: 'Seguir la voz',
+  backToTheVoice: 'Volver a la voz',
+  openCard: 'Abrir tarjeta',
+  changeNotSaved: 'No se pudo guardar el cambio. Inténtalo de nuevo.',
 };

@@ -70,7 +70,7 @@ describe('Reader screen', () => {
     const labels = [...settings.querySelectorAll('.reader-settings-row > span:first-child')].map((e) => e.textContent);
     expect(labels).toEqual([
       'Highlight Most Common Words', 'Hide Most Common Words', 'Hide Words Before Pronunciation', 'Translation Language',
-      'Pronunciation Voice', 'Inline translations', 'Background', 'Speed',
+      'Pronunciation Voice', 'Inline translations', 'Mark Saved Words', 'Follow the Voice', 'Background', 'Speed',
     ]);
     // The popup's switches are web components whose change events jsdom does not deliver; the browser journey flips them.
     expect(settings.querySelector('ion-toggle[aria-label="Inline translations"]')).not.toBeNull();

@@ -1,4 +1,5 @@
 import { IonIcon, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { R } from '../../registry';
 import { checkmark, closeOutline, openOutline } from 'ionicons/icons';
 import { flagUrlOfLanguage, pickerLanguageName } from '../../languages/registry';
 import { RangeSlider } from './RangeSlider';
@@ -28,6 +29,10 @@ export interface SettingsPopupProps {
   onInline(on: boolean): void;
   onBackground(n: string): void;
   onSpeed(speed: number): void;
+  markSaved: boolean;
+  followAlong: boolean;
+  onMarkSaved(on: boolean): void;
+  onFollowAlong(on: boolean): void;
 }
 
 /** Swatch of each background. */
@@ -86,6 +91,14 @@ export function SettingsPopup(p: SettingsPopupProps) {
       <div className="reader-settings-row" key={`inline-${p.switchesKey}`}>
         <span>Inline translations</span>
         <IonToggle aria-label="Inline translations" checked={p.inline} onIonChange={(e) => p.onInline(e.detail.checked)} />
+      </div>
+      <div className="reader-settings-row">
+        <span>{R.ln.markSavedWords ?? 'Mark Saved Words'}</span>
+        <IonToggle aria-label={R.ln.markSavedWords ?? 'Mark Saved Words'} data-testid="mark-saved-words" checked={p.markSaved} onIonChange={(e) => p.onMarkSaved(e.detail.checked)} />
+      </div>
+      <div className="reader-settings-row">
+        <span>{R.ln.followTheVoice ?? 'Follow the Voice'}</span>
+        <IonToggle aria-label={R.ln.followTheVoice ?? 'Follow the Voice'} data-testid="follow-the-voice" checked={p.followAlong} onIonChange={(e) => p.onFollowAlong(e.detail.checked)} />
       </div>
       <div className="reader-settings-row">
         <span>Background</span>

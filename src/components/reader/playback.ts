@@ -4,6 +4,7 @@ import { LibraryItemType } from '../../ServerApi';
 import { isMediaItem, pickMiddleRow, rowAtPosition, targetRow } from './readerLogic';
 import type { ReaderCtx } from './readerState';
 import { saveProgress, skipToNextItem, loadChapter } from './loading';
+import { followSpoken } from './follow';
 
 export const PLAYER_PREFIX = 'LUMAROPLAYER_';
 
@@ -39,7 +40,10 @@ export function playPause(ctx: ReaderCtx, back?: number, forward?: number, keepN
 }
 
 function makeCurrent(ctx: ReaderCtx, i: number): void {
-  if (ctx.s.currentSentenceI !== i) ctx.set({ currentSentenceI: i, inlineTranslationSaved: false });
+  if (ctx.s.currentSentenceI !== i) {
+    ctx.set({ currentSentenceI: i, inlineTranslationSaved: false });
+    followSpoken(ctx);
+  }
   void saveProgress(ctx);
 }
 
@@ -116,10 +120,7 @@ export function onVideoProgress(ctx: ReaderCtx, position: number): void {
   if (typeof position !== 'number' || !Number.isFinite(position)) return;
   if (position !== 0) ctx.set({ videoSecondsPlayed: position });
   const i = rowAtPosition(ctx.s.currentChapter?.rows ?? [], position);
-  if (i >= 0 && i !== ctx.s.currentSentenceI) {
-    makeCurrent(ctx, i);
-    ctx.view.scrollToCurrent();
-  }
+  if (i >= 0 && i !== ctx.s.currentSentenceI) makeCurrent(ctx, i);
 }
 
 /** A window message: only the player frame's, from the player host. */

@@ -63,6 +63,15 @@ export interface ReaderState {
   languagePickerModal?: boolean;
   /** Bumped to redraw the popup's switches after a change. */
   switchesKey: number;
+  // saved-word marks and following the voice
+  markSavedWords: boolean;
+  followAlong: boolean;
+  /** The learner scrolled by hand during playback: the view stays where they left it. */
+  followPaused: boolean;
+  /** A tapped saved word: its card's panel. */
+  savedWord?: { word: string; cardId: string };
+  /** The card opened from that panel in the details drawer. */
+  openCardId?: string;
 }
 
 export function initialState(background: string): ReaderState {
@@ -88,6 +97,9 @@ export function initialState(background: string): ReaderState {
     inlineTranslations: false,
     inlineTranslationSaved: false,
     switchesKey: 0,
+    markSavedWords: true,
+    followAlong: true,
+    followPaused: false,
   };
 }
 
