@@ -12,7 +12,7 @@ const rows = Array.from({ length: 12 }, (_, i) => `Row ${i}.`);
 async function playing() {
   const k = makeKit({ chapters: [chapter('One', rows)] });
   await load(k.ctx, 0);
-  k.view.scrollToCurrent.mockClear();
+  vi.mocked(k.view.scrollToCurrent).mockClear();
   return k;
 }
 
@@ -69,7 +69,7 @@ describe('following the voice', () => {
   it('a playing video keeps its row in view', async () => {
     const k = makeKit({ queue: [{ id: 'vid', type: 3, title: 'A video' }], chapters: [chapter('V', ['a', 'b', 'c'], true)] });
     await load(k.ctx, 0);
-    k.view.scrollToCurrent.mockClear();
+    vi.mocked(k.view.scrollToCurrent).mockClear();
     onVideoProgress(k.ctx, 2.5);
     expect(k.view.scrollToCurrent).toHaveBeenCalledTimes(1);
     onHandScroll(k.ctx);
