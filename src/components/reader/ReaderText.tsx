@@ -179,7 +179,8 @@ export function ReaderText(props: ReaderTextProps) {
     const attempt = () => {
       if (done) return;
       const box = scrollRef.current;
-      if (!box || box.clientHeight === 0) {
+      // Not yet laid out, or the virtualizer has not taken the element yet.
+      if (!box || box.clientHeight === 0 || v.scrollElement !== box) {
         if (tries++ < SCROLL_TRIES) cancel = nextFrame(attempt);
         return;
       }
@@ -189,7 +190,8 @@ export function ReaderText(props: ReaderTextProps) {
         onSettled: (ok) => {
           if (done) return;
           // A scroll of the learner's own also ends it; only a text that lost its size tries again.
-          if (!ok && (scrollRef.current?.clientHeight ?? 0) === 0 && tries++ < SCROLL_TRIES) cancel = nextFrame(attempt);
+          const lost = !scrollRef.current || scrollRef.current.clientHeight === 0 || v.scrollElement !== scrollRef.current;
+          if (!ok && lost && tries++ < SCROLL_TRIES) cancel = nextFrame(attempt);
           else done = true;
         },
       });
