@@ -26,9 +26,11 @@ function pair(v: unknown): [number, number] | undefined {
 
 /** Two-handle frequency range, rank 1 to 3000 in steps of 100. */
 export function RangeSlider({ lower, upper, onMove, onRelease }: RangeSliderProps) {
+  // Near an end of the track both pills move away from it, elsewhere apart from each other.
+  const close = upper - lower >= CLOSE ? '' : lower < CLOSE ? ' close at-min' : upper > RANGE_MAX - CLOSE ? ' close at-max' : ' close';
   return (
     <IonRange
-      className={`reader-range${upper - lower < CLOSE ? ' close' : ''}`}
+      className={`reader-range${close}`}
       data-testid="common-range"
       dualKnobs
       pin
