@@ -56,12 +56,24 @@ async function main() {
       console.log(`  reader longest task          ${longest.toFixed(0)} ms (target <= ${MAX_TASK_MS} ms; 0 = none over 50 ms) ${verdict(okTask)}`);
     }
 
-    const heap = await page.evaluate((n) => (window as unknown as { __benchHeap(n: number): Promise<{ reader: { heapMB: number; nodes: number }; plain: { heapMB: number; nodes: number }; gc: boolean }> }).__benchHeap(n), 8_000);
-    const okHeapNodes = heap.reader.nodes <= MAX_NODES;
+    const heapOf = async (mode: 'reader' | 'plain') => {
+      const p = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      try {
+        await p.setContent('<!doctype html><html><body></body></html>');
+        await p.addScriptTag({ content: out.outputFiles[0].text });
+        return await p.evaluate(([n, md]) => (window as unknown as { __benchHeap(n: number, m: string): Promise<{ heapMB: number; nodes: number; gc: boolean }> }).__benchHeap(n, md), [8_000, mode] as const);
+      } finally {
+        await p.close();
+      }
+    };
+    const heapReader = await heapOf('reader');
+    const heapPlain = await heapOf('plain');
+    const okHeapNodes = heapReader.nodes <= MAX_NODES;
     if (!okHeapNodes) misses++;
-    console.log(`\nafter opening an 8,000-row chapter (${heap.gc ? 'after gc' : 'no gc available'})`);
-    console.log(`  reader: ${heap.reader.nodes} DOM nodes in the page (target <= ${MAX_NODES}) ${verdict(okHeapNodes)}, heap +${heap.reader.heapMB.toFixed(1)} MB (prepared rows included)`);
-    console.log(`  plain DOM of every row: ${heap.plain.nodes} DOM nodes, heap +${heap.plain.heapMB.toFixed(1)} MB; reader / plain heap ${(heap.reader.heapMB / heap.plain.heapMB).toFixed(2)}`);
+    const mb = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(1)} MB`;
+    console.log(`\nafter opening an 8,000-row chapter in a fresh page (${heapReader.gc ? 'after gc' : 'no gc available'}; JS heap, prepared rows included)`);
+    console.log(`  reader: ${heapReader.nodes} DOM nodes in the page (target <= ${MAX_NODES}) ${verdict(okHeapNodes)}, heap ${mb(heapReader.heapMB)}`);
+    console.log(`  plain DOM of every row: ${heapPlain.nodes} DOM nodes, heap ${mb(heapPlain.heapMB)}; reader / plain heap ${(heapReader.heapMB / heapPlain.heapMB).toFixed(2)}`);
 
     const m = await page.evaluate(([rows, cards, runs]) => (window as unknown as { __benchMarks(a: number, b: number, c: number): Promise<{ build: number[]; withMarks: Open[]; without: Open[]; marked: number }> }).__benchMarks(rows, cards, runs), [2_000, 5_000, RUNS] as const);
     const markLongest = Math.max(...m.withMarks.map((f) => f.longest));

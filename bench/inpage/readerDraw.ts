@@ -142,26 +142,19 @@ w.__benchMarks = async (rowsN: number, cardsN: number, runs: number) => {
   return { build, withMarks, without, marked };
 };
 
-w.__benchHeap = async (rowsN: number) => {
+/** JS heap growth from opening one chapter in a fresh page, the rows kept alive while measured. */
+w.__benchHeap = async (rowsN: number, mode: 'reader' | 'plain') => {
   const gc = (window as unknown as { gc?: () => void }).gc;
   const heap = () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
   const content = chapterContent(rowsN);
   const index = commonWordIndex(dictionaryRange());
-  const measure = async (open: (rows: PreparedRow[]) => Promise<unknown>) => {
-    document.body.innerHTML = '';
-    gc?.(); await frame(); gc?.();
-    const before = heap();
-    const rows = prepareRows(content, index);
-    await open(rows);
-    gc?.(); await frame(); gc?.();
-    const after = heap();
-    void rows.length; // the rows stay alive until measured
-    const nodes = nodesUnder(document.body);
-    document.body.innerHTML = '';
-    return { heapMB: (after - before) / 1048576, nodes };
-  };
-  const reader = await measure((rows) => openReader(rows, undefined, true));
-  const plain = await measure(async (rows) => {
+  const settle = async () => { for (let i = 0; i < 3; i++) { gc?.(); await frame(); } };
+  await settle();
+  const before = heap();
+  const rows = prepareRows(content, index);
+  if (mode === 'reader') {
+    await openReader(rows, undefined, true);
+  } else {
     const el = box();
     for (const r of rows) {
       const div = document.createElement('div');
@@ -169,6 +162,9 @@ w.__benchHeap = async (rowsN: number) => {
       el.append(div);
     }
     void el.getBoundingClientRect().height;
-  });
-  return { reader, plain, gc: typeof gc === 'function' };
+  }
+  await settle();
+  const after = heap();
+  void rows.length; // the rows stay alive until measured
+  return { heapMB: (after - before) / 1048576, nodes: nodesUnder(document.body), gc: typeof gc === 'function' };
 };
