@@ -47,10 +47,15 @@ const Channel: React.FC = () => {
 
   useEffect(() => {
     alive.current = true;
+    // Discover opens channels in-app, so one screen may be shown for another id.
+    if (held.current) {
+      held.current = undefined;
+      setChannel(undefined);
+      store.set(emptyList(defaultQuery({ source: 'channel' })));
+    }
     const ready = whenReady(50, false);
     void ready.then(() => { if (alive.current) loadPage(false); });
     return () => { alive.current = false; ready.cancel(); };
-    // The route's id is fixed for the screen's life: the screen is opened by a reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
 

@@ -37,7 +37,7 @@ const Home: React.FC = () => {
                   detail={false}
                   className="content-row"
                   data-channel-id={text(c.id)}
-                  onClick={() => reader.open(c as LibraryItem)}
+                  onClick={() => reader.open(c as LibraryItem, true)}
                 >
                   <div className="content-row-inner">
                     {text(c.logoUrl) ? (

@@ -1,15 +1,28 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { whenReady } from '../../registry';
 import { checkAccount } from '../../accountCheck';
 import type { LibraryItem } from '../../models/LibraryItem';
 import type { ReaderProps } from '../../components/reader/Reader';
 import { cachedRefresh, readCacheEntry, writeCacheEntry } from './refresh';
+import { channelPath } from './channel';
 
-/** The reader sheet of a list screen: a queue of one item, emptied on close. */
-export function useReaderHost(parent: ReaderProps['parent'] = null): ReaderProps & { open(item: LibraryItem): void } {
+/**
+ * The reader sheet of a list screen: a queue of one item, emptied on close.
+ * A channel record has no text of its own: it opens the channel screen instead.
+ */
+export function useReaderHost(parent: ReaderProps['parent'] = null): ReaderProps & { open(item: LibraryItem, listedAsChannel?: boolean): void } {
   const [isOpen, setOpen] = useState(false);
   const [queue, setQueue] = useState<LibraryItem[]>([]);
-  const open = useCallback((item: LibraryItem) => { setQueue([item]); setOpen(true); }, []);
+  const navigate = useNavigate();
+  const navRef = useRef(navigate);
+  navRef.current = navigate;
+  const open = useCallback((item: LibraryItem, listedAsChannel = false) => {
+    const path = channelPath(item, listedAsChannel);
+    if (path) { navRef.current(path); return; }
+    setQueue([item]);
+    setOpen(true);
+  }, []);
   const close = useCallback(() => { setOpen(false); setQueue([]); }, []);
   return { isOpen, queue, parent, open, close, onDidDismiss: close };
 }
