@@ -104,7 +104,7 @@ const Channel: React.FC = () => {
         </div>
         <div className="search-results channel-list" data-search-state={list.state}>
           {showCards && list.results.map((item, i) => (
-            <LibraryItemCard key={`${String(item.id)}-${i}`} item={item} parent={channel ?? {}} onTap={(it) => reader.open(it)} />
+            <LibraryItemCard key={`${String(item.id)}-${i}`} item={item} parent={channel ?? {}} onTap={(it) => reader.open(it, { list: list.results })} />
           ))}
           {list.state === SearchState.RESULTS && list.more && (
             <div className="search-more">
@@ -114,7 +114,7 @@ const Channel: React.FC = () => {
           {busy && <div className="channel-spinner"><IonSpinner name="crescent" /></div>}
         </div>
       </IonContent>
-      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={reader.parent} close={reader.close} onDidDismiss={reader.onDidDismiss} />
+      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={reader.parent} close={reader.close} onDidDismiss={reader.onDidDismiss} hasNext={reader.hasNext} openNext={reader.openNext} />
     </IonPage>
   );
 };

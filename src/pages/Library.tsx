@@ -48,12 +48,12 @@ const Library: React.FC = () => {
         ) : (
           <IonList className="content-list library-list" lines="full" data-list="saved">
             {shown.map((item, i) => (
-              <LibraryItemCard key={`${String(item.id)}-${i}`} item={item} onTap={(it) => reader.open(it)} />
+              <LibraryItemCard key={`${String(item.id)}-${i}`} item={item} onTap={(it) => reader.open(it, { list: shown })} />
             ))}
           </IonList>
         )}
       </IonContent>
-      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} />
+      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} hasNext={reader.hasNext} openNext={reader.openNext} />
     </IonPage>
   );
 };

@@ -21,6 +21,8 @@ import { SettingsPopup } from './SettingsPopup';
 import { ChapterList } from './ChapterList';
 import { SelectionPanel } from './SelectionPanel';
 import { LanguagePicker } from './LanguagePicker';
+import * as F from './itemFlow';
+import { ItemEndPrompt, PlayerFailedNotice } from './ReaderNotices';
 import './reader.css';
 
 const YouTubePlayer = lazy(() => import('react-player/youtube'));
@@ -37,6 +39,10 @@ export interface ReaderProps {
   onDidDismiss: () => void;
   /** Replaces outside services (tests). */
   services?: Partial<ReaderServices>;
+  /** Whether the list the item was opened from has an item after it. */
+  hasNext?: () => boolean;
+  /** Presents that next item. */
+  openNext?: () => void;
 }
 
 function playerOrigin(): string {
@@ -215,8 +221,10 @@ export function Reader(props: ReaderProps) {
           <>
             {isVideo && (
               <div className="reader-video" style={{ height: s.videoPlayerHeight }}>
+                {s.playerFailed ? <PlayerFailedNotice onRetry={() => F.retryPlayer(ctx)} /> : (
                 <Suspense fallback={null}>
                   <YouTubePlayer
+                    key={s.playerKey ?? 0}
                     ref={ytRef}
                     url={`https://www.youtube.com/watch?v=${encodeURIComponent(book.id)}`}
                     playing={s.playing}
@@ -226,7 +234,9 @@ export function Reader(props: ReaderProps) {
                     height={s.videoPlayerHeight}
                     progressInterval={150}
                     onProgress={(st: { playedSeconds: number }) => P.onVideoProgress(ctx, st.playedSeconds)}
+                    onError={() => F.playerFailed(ctx)}
                     onReady={() => {
+                      F.playerReady(ctx);
                       const restore = ctx.s.videoSecondsPlayedToRestore;
                       if (restore !== undefined) {
                         ytRef.current?.seekTo(restore, 'seconds');
@@ -235,10 +245,13 @@ export function Reader(props: ReaderProps) {
                     }}
                   />
                 </Suspense>
+                )}
               </div>
             )}
-            {isTrack && book.videoId && (
+            {isTrack && s.playerFailed && <PlayerFailedNotice compact onRetry={() => F.retryPlayer(ctx)} />}
+            {isTrack && book.videoId && !s.playerFailed && (
               <iframe
+                key={s.playerKey ?? 0}
                 ref={frameRef}
                 className="reader-frame"
                 title="Player"
@@ -280,6 +293,9 @@ export function Reader(props: ReaderProps) {
                   skipFirst={!!startBlock && type === LibraryItemType.Article}
                 />
               </div>
+            )}
+            {s.endOfItem && !s.nextChapterTransition && (
+              <ItemEndPrompt hasNext={F.hasNextItem(ctx)} onStartAgain={() => F.startAgain(ctx)} onNext={() => F.goToNextItem(ctx)} />
             )}
             {popupOpen && <div className="reader-backdrop" data-testid="reader-backdrop" onClick={() => L.tapOutside(ctx)} />}
             {s.settingsPopup && (

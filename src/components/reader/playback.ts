@@ -4,6 +4,7 @@ import { LibraryItemType } from '../../ServerApi';
 import { isMediaItem, pickMiddleRow, rowAtPosition, targetRow } from './readerLogic';
 import type { ReaderCtx } from './readerState';
 import { saveProgress, skipToNextItem, loadChapter } from './loading';
+import { playerFailed, playerReady, playsMedia, reachEndOfItem } from './itemFlow';
 
 export const PLAYER_PREFIX = 'LUMAROPLAYER_';
 
@@ -48,7 +49,7 @@ export async function playConcurrent(ctx: ReaderCtx, replay?: boolean, back?: nu
   const s = ctx.s;
   const rows = s.currentChapter?.rows ?? [];
   const target = targetRow(s.currentSentenceI, replay, back, forward);
-  if (isMediaItem(s.book?.type)) {
+  if (playsMedia(s)) {
     if (!skip) return;
     const row = rows[Math.max(0, target)];
     if (!row) return;
@@ -89,7 +90,8 @@ export function endOfChapter(ctx: ReaderCtx): void {
     });
     return;
   }
-  skipToNextItem(ctx);
+  if (ctx.host().queue[s.currentlyOpen + 1]) skipToNextItem(ctx);
+  else reachEndOfItem(ctx);
 }
 
 /** Previous (negative) or next row. Back taps close together go back one row. */
@@ -113,7 +115,7 @@ export function skipParagraph(ctx: ReaderCtx, direction: number): void {
 
 /** Moves the current row with the media's position. */
 export function onVideoProgress(ctx: ReaderCtx, position: number): void {
-  if (typeof position !== 'number' || !Number.isFinite(position)) return;
+  if (typeof position !== 'number' || !Number.isFinite(position) || ctx.s.playerFailed) return;
   if (position !== 0) ctx.set({ videoSecondsPlayed: position });
   const i = rowAtPosition(ctx.s.currentChapter?.rows ?? [], position);
   if (i >= 0 && i !== ctx.s.currentSentenceI) {
@@ -128,7 +130,10 @@ export function onPlayerMessage(ctx: ReaderCtx, ev: { data: unknown; origin: str
   const d = ev.data as { type?: unknown; data?: unknown } | null;
   if (!d || typeof d !== 'object' || typeof d.type !== 'string' || !d.type.startsWith(PLAYER_PREFIX)) return;
   const kind = d.type.slice(PLAYER_PREFIX.length);
-  if (kind === 'READY') {
+  if (kind === 'ERROR') {
+    playerFailed(ctx);
+  } else if (kind === 'READY') {
+    playerReady(ctx);
     const restore = ctx.s.videoSecondsPlayedToRestore;
     if (restore !== undefined) {
       postMessageToIframePlayer(ctx, 'seekTo', restore);

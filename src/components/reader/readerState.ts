@@ -63,6 +63,14 @@ export interface ReaderState {
   languagePickerModal?: boolean;
   /** Bumped to redraw the popup's switches after a change. */
   switchesKey: number;
+  /** The item's end was reached: the prompt to start again or go on is shown. */
+  endOfItem?: boolean;
+  /** The media player reported it is up. */
+  playerReady?: boolean;
+  /** The media player could not load; the text is read with speech instead. */
+  playerFailed?: boolean;
+  /** Bumped to mount the media player anew (retry). */
+  playerKey?: number;
 }
 
 export function initialState(background: string): ReaderState {
@@ -133,6 +141,8 @@ export interface ReaderServices {
   translatePage(id: string, chapter: number, lang: string): void;
   putTranslations(id: string, chapter: number, lang: string, list: string[]): void;
   readTranslations(id: string, chapter: number, lang: string): string[] | undefined;
+  /** Whether the device has a network connection. */
+  online(): boolean;
 }
 
 /** Hooks into the drawn screen. */
@@ -152,6 +162,10 @@ export interface ReaderHost {
   queue: LibraryItem[];
   parent?: { logoUrl?: string; title?: string; [k: string]: unknown } | null;
   close(): void;
+  /** Whether the list the item was opened from has an item after it. */
+  hasNext?: () => boolean;
+  /** Presents that next item in place of the queue. */
+  openNext?: () => void;
 }
 
 type Handle = ReturnType<typeof setTimeout>;

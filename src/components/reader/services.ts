@@ -67,4 +67,5 @@ export const appServices: ReaderServices = {
   translatePage: (id, c, lang) => translatePage(id, c, lang),
   putTranslations: (id, c, lang, list) => Translations.setState({ [translationsKey(id, c, lang)]: list }),
   readTranslations: (id, c, lang) => Translations.getState()[translationsKey(id, c, lang)],
+  online: () => platform.network.online(),
 };

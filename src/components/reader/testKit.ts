@@ -72,6 +72,7 @@ export function makeKit(opts: { queue?: LibraryItem[]; chapters?: Chapter[]; pro
     translatePage: () => undefined,
     putTranslations: () => undefined,
     readTranslations: () => undefined,
+    online: () => true,
   };
   const svc = {} as Kit['svc'];
   for (const [k, f] of Object.entries({ ...base, ...(opts.services ?? {}) })) {
