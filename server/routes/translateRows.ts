@@ -2,7 +2,7 @@
 // (their own texts), with the server's sentence translator.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { SUPPORTED_TARGET_LANGUAGES } from '../../src/languages/registry';
+import { SUPPORTED_TARGET_LANGUAGES } from '../../src/languages/targetLanguages';
 import { translateRows, UnsupportedLanguageError } from '../dict';
 import { HttpError, parse } from '../http';
 

@@ -1,0 +1,224 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createRequire } from 'node:module';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_USER, newSession, openApp, pathOf, readTable, screenshot, standIn, type SeedState, type Session, type StandIn } from './harness';
+import { blockYouTube, stubYouTube } from './youtubeStub';
+
+let srv: StandIn;
+let s: Session | undefined;
+
+beforeAll(async () => { srv = await standIn(); });
+afterAll(async () => { await srv?.stop(); });
+afterEach(async () => { await s?.close(); s = undefined; });
+
+type Item = { id: string; type: number; title?: string; [k: string]: unknown };
+
+async function item(id: string, type: number, keywords: string): Promise<Item> {
+  const res = await fetch(`${srv.apiUrl}/library/search?keywords=${encodeURIComponent(keywords)}&type=${type}&start=0&limit=25&parentId=&source=search`);
+  const found = ((await res.json()) as Item[]).find((i) => i.id === id);
+  if (!found) throw new Error(`seed item ${id} not found`);
+  return found;
+}
+
+const DICT_ES = [['the', ['el']], ['town', ['pueblo']], ['library', ['biblioteca']], ['day', ['día']], ['night', ['noche']]]
+  .map(([word, translations], index) => ({ lang: 'es', index, word, translations }));
+
+async function session(): Promise<Page> {
+  s = await newSession({ config: srv.config, recordSpeech: true });
+  return s.page;
+}
+
+const spoken = (page: Page) => page.evaluate(() => ((window as unknown as { __spoken?: { text: string }[] }).__spoken ?? []).map((x) => x.text));
+const currentRow = (page: Page) => page.locator('[data-testid="reader-text"] .reader-row.current').first().getAttribute('data-row').then(Number);
+
+/** Opens the Saved tab holding the items, and taps the first into the reader. */
+async function openSaved(page: Page, items: Item[], extra: SeedState = {}): Promise<void> {
+  await openApp(page, '/library', {
+    user: DEMO_USER,
+    settings: { lang: 'es' },
+    ...extra,
+    tables: { libraryItem: items.map((i) => ({ ...i, removeAfter: 'null' })), ...(extra.tables ?? {}) },
+  });
+  await page.locator(`.lib-card[data-item-id="${items[0].id}"]`).click();
+}
+
+/** The device has no network: the browser says so and the server cannot be reached. */
+async function goOffline(context: BrowserContext, apiUrl: string, hits: string[]): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+  await context.route(`${apiUrl}/**`, (route) => { hits.push(route.request().method() + ' ' + new URL(route.request().url()).pathname); return route.abort('internetdisconnected'); });
+}
+
+describe('where items come from', () => {
+  it('a channel row on Discover opens that channel\'s screen, asking for no captions and reporting no view', async () => {
+    const page = await session();
+    const asked: string[] = [];
+    page.on('request', (r) => { if (/\/library\/(captions|.*\/action\/view)/.test(r.url())) asked.push(r.url()); });
+    await openApp(page, '/home', { user: DEMO_USER, settings: { lang: 'es' } });
+    await page.locator('[data-channel-id="daily-brief"]').click();
+    const screen = page.locator('[data-screen="Channel"]').last();
+    await screen.locator('.channel-title', { hasText: /\S/ }).waitFor();
+    expect(pathOf(page)).toBe('/channel/daily-brief');
+    await screen.locator('.lib-card').first().waitFor();
+    await screenshot(page, 'readerload-channel-from-discover');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(asked).toEqual([]);
+    expect(await spoken(page)).toEqual([]);
+  });
+
+  it('offline, an item never opened says the device is offline and the item is not kept, after at most one request', async () => {
+    const page = await session();
+    await openApp(page, '/feed', { user: DEMO_USER, settings: { lang: 'es' } });
+    const row = page.locator('[data-list="updates"] .content-row').first();
+    await row.waitFor();
+    const hits: string[] = [];
+    await goOffline(s!.context, srv.apiUrl, hits);
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    await page.reload();
+    await row.waitFor();
+    hits.length = 0;
+    await row.click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText(/You are offline, and this item is not saved for offline use/).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'readerload-offline-item');
+    expect(await alert.getByText(/No chapters found/).count()).toBe(0);
+    expect(hits.filter((h) => h.includes('/library/')).length).toBeLessThanOrEqual(1);
+    expect(hits.some((h) => h.includes('/action/view'))).toBe(false);
+  });
+
+  it('a cached feed shown offline shows the kept pictures, and a placeholder where none was kept', async () => {
+    const page = await session();
+    await openApp(page, '/feed', { user: DEMO_USER, settings: { lang: 'es' } });
+    await page.locator('[data-list="updates"] img[data-picture="live"]').first().waitFor();
+    const live = await page.locator('[data-list="updates"] img[data-picture="live"]').count();
+    expect(live).toBeGreaterThan(1);
+    const kept = () => page.evaluate(async () => (await (await caches.open('lumaro-pictures')).keys()).map((r) => r.url));
+    await expect.poll(async () => (await kept()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(live);
+    // One picture was never kept.
+    const dropped = (await kept())[0];
+    await page.evaluate(async (u) => { await (await caches.open('lumaro-pictures')).delete(u); }, dropped);
+
+    await goOffline(s!.context, srv.apiUrl, []);
+    await page.reload();
+    await page.locator('[data-list="updates"] img[data-picture="kept"]').first().waitFor();
+    const pics = await page.locator('[data-list="updates"] img').evaluateAll((els) => els.map((e) => {
+      const img = e as HTMLImageElement;
+      return { kind: img.dataset.picture, drawn: img.complete && img.naturalWidth > 0 };
+    }));
+    expect(pics.length).toBe(live - 1);
+    expect(pics.every((p) => p.kind === 'kept' && p.drawn)).toBe(true);
+    expect(await page.locator('[data-list="updates"] [data-picture="missing"]').count()).toBe(1);
+    await screenshot(page, 'readerload-offline-feed');
+  });
+});
+
+describe('how the reader plays items', () => {
+  it('a video whose player cannot load says so, reads the text aloud instead, and offers a retry', async () => {
+    const page = await session();
+    await blockYouTube(s!.context);
+    const v = await item('Lm8kQ2vTn4A', 3, 'coffee');
+    await openSaved(page, [v]);
+    const failed = page.getByTestId('player-failed');
+    await failed.waitFor({ timeout: 20_000 });
+    expect(await failed.innerText()).toContain('The player could not load');
+    await expect.poll(() => spoken(page)).toContain('Hi everyone, and welcome back to the Talk Kitchen.');
+    await screenshot(page, 'readerload-player-failed');
+    await failed.getByRole('button', { name: /Retry/ }).click();
+    await failed.waitFor({ timeout: 20_000 });
+  });
+
+  it('a finished book offers to start again instead of speaking its last row; starting again speaks the first row', async () => {
+    const page = await session();
+    const book: Item = { id: 'own-test-book', type: 1, title: 'Two Short Chapters' };
+    const captions = [
+      { name: 'One', content: [['p', 'The first row of the book.', 0, 0], ['p', 'The second row.', 0, 1]] },
+      { name: 'Two', content: [['p', 'The last row of the book.', 1, 2]] },
+    ];
+    await openSaved(page, [book], {
+      tables: {
+        libraryItemCaptions: [{ id: '1:own-test-book', captions }],
+        libraryItemProgress: [{ id: '1:own-test-book', progress: { chapter: 1, sentence: 0, paragraphAbs: 1, sentenceAbs: 2 } }],
+      },
+    });
+    const end = page.getByTestId('item-end');
+    await end.waitFor();
+    expect(await spoken(page)).toEqual(['The last row of the book.']);
+    await page.getByTestId('reader-bar').getByLabel('Close').click();
+    await page.locator('.lib-card[data-item-id="own-test-book"]').click();
+    await end.waitFor();
+    await page.waitForTimeout(600);
+    expect(await spoken(page)).toEqual(['The last row of the book.']);
+    await screenshot(page, 'readerload-finished-book');
+    await end.getByRole('button', { name: /Start again/ }).click();
+    await expect.poll(() => spoken(page)).toContain('The first row of the book.');
+    await end.waitFor({ state: 'detached' });
+    expect(await currentRow(page)).toBeLessThanOrEqual(1);
+  });
+
+  it('a reopened video resumes at the saved row\'s position', async () => {
+    const page = await session();
+    await stubYouTube(s!.context, 3);
+    const v = await item('Lm8kQ2vTn4A', 3, 'coffee');
+    await openSaved(page, [v]);
+    await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
+    await expect.poll(() => currentRow(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+    await page.locator('.reader-play').click(); // pause
+    const left = await currentRow(page);
+    await page.getByTestId('reader-bar').getByLabel('Close').click();
+    const rec = await expect.poll(async () => (await readTable<{ id: string; progress: { sentence: number; seconds?: number } }>(page, 'libraryItemProgress')).find((r) => r.id === `3:${v.id}`)?.progress)
+      .toMatchObject({ sentence: left });
+    void rec;
+    const saved = (await readTable<{ id: string; progress: { seconds?: number } }>(page, 'libraryItemProgress')).find((r) => r.id === `3:${v.id}`)!.progress.seconds;
+    expect(saved).toBeGreaterThan(10);
+    const seeksBefore = await page.evaluate(() => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks.length);
+    await page.locator(`.lib-card[data-item-id="${v.id}"]`).click();
+    await expect.poll(() => page.evaluate((n) => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks.slice(n), seeksBefore)).toContain(saved);
+    await page.waitForTimeout(1000);
+    expect(await currentRow(page)).toBeGreaterThanOrEqual(left);
+  });
+
+  it('the inline translation box passes the contrast check on the white background', async () => {
+    const page = await session();
+    const a = await item('a101', 2, 'library');
+    const translation = Array.from({ length: 60 }, (_, i) => `Traducción de la frase ${i}.`);
+    await openSaved(page, [a], {
+      prefs: { readerBackground: '5' },
+      tables: { libraryItemTranslations: [{ id: 'a101', lang: 'es', chapter: 0, translation }] },
+    });
+    await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
+    await page.getByLabel('Settings').click();
+    const pop = page.getByTestId('reader-settings');
+    await pop.locator('ion-toggle[aria-label="Inline translations"]').click();
+    await pop.getByLabel('Close settings').click();
+    await pop.waitFor({ state: 'detached' });
+    await page.getByTestId('inline-translation').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'readerload-inline-light');
+    const require = createRequire(import.meta.url);
+    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
+      const r = await axe.run({ include: [['[data-testid="inline-translation"]']] }, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+      return r.violations.map((v) => v.id);
+    });
+    expect(violations).toEqual([]);
+  });
+
+  it('saving several words in a row shows one "Word Saved" notice at a time', async () => {
+    const page = await session();
+    const a = await item('a101', 2, 'library');
+    await openSaved(page, [a], { tables: { dict: DICT_ES } });
+    await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
+    const panel = page.getByTestId('selection-panel');
+    for (const word of [/^town$/, /^library$/, /^night$/]) {
+      await page.locator('.reader-row .w', { hasText: word }).first().click();
+      await panel.getByLabel('Save word').click();
+      await panel.waitFor({ state: 'detached' });
+    }
+    await expect.poll(async () => (await readTable(page, 'cards')).length).toBe(3);
+    const notices = await page.locator('#toast-layer .toast').allInnerTexts();
+    expect(notices).toEqual(['Word Saved']);
+    await screenshot(page, 'readerload-one-notice');
+  });
+});
