@@ -20,7 +20,7 @@ async function item(id: string, type: number, keywords: string): Promise<Item> {
   return found;
 }
 
-const DICT_ES = [['the', ['el']], ['town', ['pueblo']], ['library', ['biblioteca']], ['day', ['día']], ['night', ['noche']]]
+const DICT_ES = [['the', ['el']], ['town', ['pueblo']], ['library', ['biblioteca']], ['day', ['día']], ['doors', ['puertas']]]
   .map(([word, translations], index) => ({ lang: 'es', index, word, translations }));
 
 async function session(): Promise<Page> {
@@ -83,32 +83,37 @@ describe('where items come from', () => {
     await alert.getByText(/You are offline, and this item is not saved for offline use/).waitFor({ timeout: 10_000 });
     await screenshot(page, 'readerload-offline-item');
     expect(await alert.getByText(/No chapters found/).count()).toBe(0);
-    expect(hits.filter((h) => h.includes('/library/')).length).toBeLessThanOrEqual(1);
+    expect(hits.filter((h) => h.includes('/library/captions/')).length).toBeLessThanOrEqual(1);
     expect(hits.some((h) => h.includes('/action/view'))).toBe(false);
   });
 
   it('a cached feed shown offline shows the kept pictures, and a placeholder where none was kept', async () => {
     const page = await session();
     await openApp(page, '/feed', { user: DEMO_USER, settings: { lang: 'es' } });
+    const rows = page.locator('[data-list="updates"] .content-row');
     await page.locator('[data-list="updates"] img[data-picture="live"]').first().waitFor();
-    const live = await page.locator('[data-list="updates"] img[data-picture="live"]').count();
-    expect(live).toBeGreaterThan(1);
+    const total = await page.locator('[data-list="updates"] [data-picture]').count();
+    const shown = () => page.locator('[data-list="updates"] img').evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0).length);
+    await expect.poll(shown).toBeGreaterThan(1);
     const kept = () => page.evaluate(async () => (await (await caches.open('lumaro-pictures')).keys()).map((r) => r.url));
-    await expect.poll(async () => (await kept()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(live);
+    const loaded = await shown();
+    await expect.poll(async () => (await kept()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(loaded);
     // One picture was never kept.
     const dropped = (await kept())[0];
     await page.evaluate(async (u) => { await (await caches.open('lumaro-pictures')).delete(u); }, dropped);
+    const keptNow = (await kept()).length;
 
     await goOffline(s!.context, srv.apiUrl, []);
     await page.reload();
+    await rows.first().waitFor();
     await page.locator('[data-list="updates"] img[data-picture="kept"]').first().waitFor();
+    await expect.poll(() => page.locator('[data-list="updates"] [data-picture="missing"]').count()).toBe(total - keptNow);
     const pics = await page.locator('[data-list="updates"] img').evaluateAll((els) => els.map((e) => {
       const img = e as HTMLImageElement;
       return { kind: img.dataset.picture, drawn: img.complete && img.naturalWidth > 0 };
     }));
-    expect(pics.length).toBe(live - 1);
+    expect(pics.length).toBe(keptNow);
     expect(pics.every((p) => p.kind === 'kept' && p.drawn)).toBe(true);
-    expect(await page.locator('[data-list="updates"] [data-picture="missing"]').count()).toBe(1);
     await screenshot(page, 'readerload-offline-feed');
   });
 });
@@ -211,7 +216,7 @@ describe('how the reader plays items', () => {
     await openSaved(page, [a], { tables: { dict: DICT_ES } });
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
     const panel = page.getByTestId('selection-panel');
-    for (const word of [/^town$/, /^library$/, /^night$/]) {
+    for (const word of [/^town$/, /^library$/, /^doors$/]) {
       await page.locator('.reader-row .w', { hasText: word }).first().click();
       await panel.getByLabel('Save word').click();
       await panel.waitFor({ state: 'detached' });

@@ -51,7 +51,7 @@ export function CachedPicture({ src, className, style }: CachedPictureProps) {
       style={style}
       src={shown}
       alt=""
-      loading="lazy"
+      loading={shown === src ? 'lazy' : undefined}
       data-picture={shown === src ? 'live' : 'kept'}
       onLoad={() => { if (shown === src) rememberPicture(src); }}
       onError={() => { if (shown === src) showStored(() => aliveRef.current); else setMissing(true); }}
