@@ -96,23 +96,26 @@ describe('where items come from', () => {
     const shown = () => page.locator('[data-list="updates"] img').evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0).length);
     await expect.poll(shown).toBeGreaterThan(1);
     const kept = () => page.evaluate(async () => (await (await caches.open('lumaro-pictures')).keys()).map((r) => r.url));
-    const loaded = await shown();
+    const loaded = await page.locator('[data-list="updates"] img').evaluateAll((els) => new Set(els.filter((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0).map((e) => (e as HTMLImageElement).src)).size);
     await expect.poll(async () => (await kept()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(loaded);
     // One picture was never kept.
     const dropped = (await kept())[0];
     await page.evaluate(async (u) => { await (await caches.open('lumaro-pictures')).delete(u); }, dropped);
-    const keptNow = (await kept()).length;
 
     await goOffline(s!.context, srv.apiUrl, []);
     await page.reload();
     await rows.first().waitFor();
     await page.locator('[data-list="updates"] img[data-picture="kept"]').first().waitFor();
-    await expect.poll(() => page.locator('[data-list="updates"] [data-picture="missing"]').count()).toBe(total - keptNow);
+    const keptList = await kept();
+    await expect.poll(() => page.locator('[data-list="updates"] [data-picture="missing"]').count()).toBeGreaterThan(0);
+    const missing = await page.locator('[data-list="updates"] [data-picture="missing"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.src ?? ''));
+    expect(missing).toContain(dropped);
+    expect(missing.filter((m) => keptList.includes(m))).toEqual([]);
     const pics = await page.locator('[data-list="updates"] img').evaluateAll((els) => els.map((e) => {
       const img = e as HTMLImageElement;
       return { kind: img.dataset.picture, drawn: img.complete && img.naturalWidth > 0 };
     }));
-    expect(pics.length).toBe(keptNow);
+    expect(pics.length + missing.length).toBe(total);
     expect(pics.every((p) => p.kind === 'kept' && p.drawn)).toBe(true);
     await screenshot(page, 'readerload-offline-feed');
   });
@@ -216,14 +219,17 @@ describe('how the reader plays items', () => {
     await openSaved(page, [a], { tables: { dict: DICT_ES } });
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
     const panel = page.getByTestId('selection-panel');
+    const seen: string[][] = [];
     for (const word of [/^town$/, /^library$/, /^doors$/]) {
       await page.locator('.reader-row .w', { hasText: word }).first().click();
       await panel.getByLabel('Save word').click();
+      await page.locator('#toast-layer .toast').first().waitFor();
+      seen.push(await page.locator('#toast-layer .toast').allInnerTexts());
       await panel.waitFor({ state: 'detached' });
     }
     await expect.poll(async () => (await readTable(page, 'cards')).length).toBe(3);
-    const notices = await page.locator('#toast-layer .toast').allInnerTexts();
-    expect(notices).toEqual(['Word Saved']);
+    seen.push(await page.locator('#toast-layer .toast').allInnerTexts());
+    expect(seen).toEqual([['Word Saved'], ['Word Saved'], ['Word Saved'], ['Word Saved']]);
     await screenshot(page, 'readerload-one-notice');
   });
 });

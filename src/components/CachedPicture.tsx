@@ -43,7 +43,7 @@ export function CachedPicture({ src, className, style }: CachedPictureProps) {
   }, [src]);
 
   if (missing || !shown) {
-    return <span className={`${className ?? ''} picture-missing`} style={style} data-picture="missing" aria-hidden="true" />;
+    return <span className={`${className ?? ''} picture-missing`} style={style} data-picture="missing" data-src={src} aria-hidden="true" />;
   }
   return (
     <img

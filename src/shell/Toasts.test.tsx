@@ -24,13 +24,17 @@ describe('notices', () => {
     expect(screen.getByRole('status').textContent).toBe('Saved');
   });
 
-  it('shows one notice at a time: later ones wait their turn and repeats of a shown one are dropped', () => {
+  it('shows one notice at a time: later ones wait their turn, a repeat of the shown one keeps it up, a repeat of a waiting one is dropped', () => {
     vi.useFakeTimers();
     render(<Host />);
     const shown = () => screen.queryAllByRole('status').map((n) => n.textContent);
-    act(() => { api.show('Word Saved'); api.show('Word Saved'); api.show('Word Saved'); api.show('Error like item', 'error'); });
+    act(() => { api.show('Word Saved'); api.show('Error like item', 'error'); api.show('Error like item', 'error'); });
     expect(shown()).toEqual(['Word Saved']);
-    act(() => { vi.advanceTimersByTime(4000); });
+    // A repeat of the shown notice keeps it up 4 s from the repeat.
+    act(() => { vi.advanceTimersByTime(3000); api.show('Word Saved'); });
+    act(() => { vi.advanceTimersByTime(3999); });
+    expect(shown()).toEqual(['Word Saved']);
+    act(() => { vi.advanceTimersByTime(1); });
     expect(shown()).toEqual(['Error like item']);
     // The waiting notice gets its own full time.
     act(() => { vi.advanceTimersByTime(3999); });

@@ -15,8 +15,9 @@ const MAX_WAITING = 3;
 
 /**
  * The notice layer: one notice at a time, top right, coloured by kind. Later
- * notices wait their turn; one equal to a notice already shown or waiting is
- * dropped, so a run of "Word Saved" shows once instead of piling over the text.
+ * notices wait their turn; one equal to the shown notice keeps it up longer and
+ * one equal to a waiting notice is dropped, so a run of "Word Saved" shows one
+ * notice instead of piling over the text.
  */
 export function useToasts() {
   const [notices, setNotices] = useState<Notice[]>([]);
@@ -46,6 +47,13 @@ export function useToasts() {
   const show = (message: string, kind?: ToastKind, id?: string) => {
     const k = kind ?? 'info';
     if (id !== undefined && live.current.some((n) => n.id === id)) return;
+    const shown = live.current[0];
+    if (shown && shown.message === message && shown.kind === k && timer.current !== undefined) {
+      // The same notice again: keep the one on screen up for its full time from now.
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => close(shown.key), LIFETIME_MS);
+      return;
+    }
     if (live.current.some((n) => n.message === message && n.kind === k)) return;
     if (live.current.length > MAX_WAITING) return;
     live.current = [...live.current, { key: ++seq.current, message, kind: k, id }];

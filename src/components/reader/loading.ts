@@ -7,6 +7,7 @@ import type { ReaderCtx } from './readerState';
 import { playPause, pauseIfPlaying } from './playback';
 import { downloadTargetLang } from './words';
 import { offlineText, resumeSeconds, watchPlayer } from './itemFlow';
+import { isOwnItem } from '../../ownTexts';
 
 export const NO_CHAPTERS = 'No chapters found for this book. Please try again later.';
 export const NO_PROGRESS = 'No progres found';
@@ -61,7 +62,8 @@ export async function load(ctx: ReaderCtx, p: number, a = 0, gen = ctx.loadGen):
   } catch {
     stored = undefined;
   }
-  if (svc.online()) void svc.viewItem(item.id).catch(() => undefined);
+  // Own texts live on the device only: the server knows nothing of them.
+  if (svc.online() && !isOwnItem(item.id)) void svc.viewItem(item.id).catch(() => undefined);
   let chapters: Chapter[] = [];
   try {
     const c = await svc.getCaptions(key);
@@ -144,7 +146,8 @@ export async function loadChapter(ctx: ReaderCtx, c: number): Promise<void> {
   }
   if (gen !== ctx.loadGen || ctx.disposed || ctx.s.book !== book) return;
   ctx.set({ targetLangDowlnoaded: installed });
-  startChapterTranslation(ctx, book.id, c, targetLang);
+  if (isOwnItem(book.id)) startOwnTranslation(ctx, book.id, c, targetLang, chapter.content);
+  else startChapterTranslation(ctx, book.id, c, targetLang);
   const rows = prepareRows(chapter.content, rangeOn ? commonWordIndex(entries) : null);
   const sentence = ctx.s.currentSentenceI < rows.length ? ctx.s.currentSentenceI : 0;
   ctx.set({
@@ -171,6 +174,15 @@ function startChapterTranslation(ctx: ReaderCtx, id: string, c: number, lang: st
       else svc.translatePage(id, c, lang);
     },
     () => undefined, // no translations for this chapter
+  );
+}
+
+function startOwnTranslation(ctx: ReaderCtx, id: string, c: number, lang: string, content: Chapter['content']): void {
+  const svc = ctx.services;
+  const rows = content.map((r) => (Array.isArray(r) && typeof r[1] === 'string' ? r[1] : ''));
+  svc.translateOwnChapter(id, c, lang, rows).then(
+    (list) => svc.putTranslations(id, c, lang, list),
+    () => undefined, // no translations for this chapter, as for any item
   );
 }
 

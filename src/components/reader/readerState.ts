@@ -143,6 +143,8 @@ export interface ReaderServices {
   readTranslations(id: string, chapter: number, lang: string): string[] | undefined;
   /** Whether the device has a network connection. */
   online(): boolean;
+  /** A chapter of an own text: its kept translation, else the server's, kept. */
+  translateOwnChapter(id: string, chapter: number, lang: string, rows: string[]): Promise<string[]>;
 }
 
 /** Hooks into the drawn screen. */
