@@ -363,7 +363,7 @@ export function Reader(props: ReaderProps) {
               isBook={type === LibraryItemType.Book}
               fraction={rows.length > 1 ? s.currentSentenceI / (rows.length - 1) : 0}
               onPrev={() => P.skipParagraph(ctx, -1)}
-              onPlayPause={() => P.playPause(ctx)}
+              onPlayPause={() => (ctx.s.endOfItem ? F.startAgain(ctx) : P.playPause(ctx))}
               onNext={() => P.skipParagraph(ctx, 1)}
               onClose={() => L.closeButton(ctx)}
               onLike={() => void L.toggleLike(ctx)}
