@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_USER, newSession, openApp, pathOf, readTable, screenshot, standIn, type SeedState, type Session, type StandIn } from './harness';
 import { blockYouTube, stubYouTube } from './youtubeStub';
@@ -164,53 +163,86 @@ describe('how the reader plays items', () => {
     expect(await currentRow(page)).toBeLessThanOrEqual(1);
   });
 
-  it('a reopened video resumes at the saved row\'s position', async () => {
+  it('a video skipped forward and closed reopens at the row it was left on, not where it played before the skip', async () => {
     const page = await session();
-    await stubYouTube(s!.context, 3);
+    await stubYouTube(s!.context);
     const v = await item('Lm8kQ2vTn4A', 3, 'coffee');
     await openSaved(page, [v]);
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
-    await expect.poll(() => currentRow(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => currentRow(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    const bar = page.getByTestId('reader-bar');
+    const before = await currentRow(page);
+    for (let i = 0; i < 3; i++) await bar.getByLabel('Next sentence').click();
     await page.locator('.reader-play').click(); // pause
-    const left = await currentRow(page);
-    await page.getByTestId('reader-bar').getByLabel('Close').click();
-    const rec = await expect.poll(async () => (await readTable<{ id: string; progress: { sentence: number; seconds?: number } }>(page, 'libraryItemProgress')).find((r) => r.id === `3:${v.id}`)?.progress)
-      .toMatchObject({ sentence: left });
-    void rec;
-    const saved = (await readTable<{ id: string; progress: { seconds?: number } }>(page, 'libraryItemProgress')).find((r) => r.id === `3:${v.id}`)!.progress.seconds;
-    expect(saved).toBeGreaterThan(10);
+    await bar.getByLabel('Close').click();
+    type Progress = { id: string; progress: { sentence: number; seconds?: number } };
+    await page.locator(`.lib-card[data-item-id="${v.id}"]`).waitFor();
+    const left = (await readTable<Progress>(page, 'libraryItemProgress')).find((r) => r.id === `3:${v.id}`)!.progress.sentence;
+    expect(left, `left ${left}, before ${before}`).toBeGreaterThanOrEqual(before + 3);
     const seeksBefore = await page.evaluate(() => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks.length);
     await page.locator(`.lib-card[data-item-id="${v.id}"]`).click();
-    await expect.poll(() => page.evaluate((n) => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks.slice(n), seeksBefore)).toContain(saved);
-    await page.waitForTimeout(1000);
-    expect(await currentRow(page)).toBeGreaterThanOrEqual(left);
+    await expect.poll(() => page.evaluate((n) => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks.length - n, seeksBefore)).toBeGreaterThan(0);
+    // Let the player report a few positions: the current row follows the media.
+    await page.waitForTimeout(1500);
+    const seeks = await page.evaluate(() => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks);
+    expect(await currentRow(page), `left ${left}, seeks ${seeks.join(',')}`).toBeGreaterThanOrEqual(left);
   });
 
-  it('the inline translation box passes the contrast check on the white background', async () => {
+  it('a video whose saved record has the row but no seconds resumes at that row', async () => {
     const page = await session();
-    const a = await item('a101', 2, 'library');
-    const translation = Array.from({ length: 60 }, (_, i) => `Traducción de la frase ${i}.`);
-    await openSaved(page, [a], {
-      prefs: { readerBackground: '5' },
-      tables: { libraryItemTranslations: [{ id: 'a101', lang: 'es', chapter: 0, translation }] },
+    await stubYouTube(s!.context);
+    const v = await item('Lm8kQ2vTn4A', 3, 'coffee');
+    const key = `3:${v.id}`;
+    const [captions] = (await (await fetch(`${srv.apiUrl}/library/captions/${encodeURIComponent(key)}`)).json()) as { key: string; captions: unknown[] }[];
+    await openSaved(page, [v], {
+      tables: {
+        libraryItemCaptions: [{ id: key, captions: captions.captions }],
+        libraryItemProgress: [{ id: key, progress: { chapter: 0, sentence: 6, paragraphAbs: 1, sentenceAbs: 6 } }],
+      },
     });
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
-    await page.getByLabel('Settings').click();
-    const pop = page.getByTestId('reader-settings');
-    await pop.locator('ion-toggle[aria-label="Inline translations"]').click();
-    await pop.getByLabel('Close settings').click();
-    await pop.waitFor({ state: 'detached' });
-    await page.getByTestId('inline-translation').waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'readerload-inline-light');
-    const require = createRequire(import.meta.url);
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-    const violations = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
-      const r = await axe.run({ include: [['[data-testid="inline-translation"]']] }, { runOnly: { type: 'rule', values: ['color-contrast'] } });
-      return r.violations.map((v) => v.id);
-    });
-    expect(violations).toEqual([]);
+    await page.waitForTimeout(1500);
+    expect(await currentRow(page)).toBeGreaterThanOrEqual(6);
+    expect((await page.evaluate(() => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks))[0]).toBeGreaterThan(10);
+  });
+
+  it('the inline translation box reads clearly on the light backgrounds', async () => {
+    const a = await item('a101', 2, 'library');
+    const translation = Array.from({ length: 60 }, (_, i) => `Traducción de la frase ${i}.`);
+    const ratios: Record<string, number> = {};
+    for (const bg of ['5', '6']) {
+      const page = await session();
+      await openSaved(page, [a], {
+        prefs: { readerBackground: bg },
+        tables: { libraryItemTranslations: [{ id: 'a101', lang: 'es', chapter: 0, translation }] },
+      });
+      await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
+      await page.getByLabel('Settings').click();
+      const pop = page.getByTestId('reader-settings');
+      await pop.locator('ion-toggle[aria-label="Inline translations"]').click();
+      await pop.getByLabel('Close settings').click();
+      await pop.waitFor({ state: 'detached' });
+      const box = page.getByTestId('inline-translation');
+      await box.waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, `readerload-inline-bg${bg}`);
+      // WCAG contrast of the text over the box over the reader's background.
+      ratios[bg] = await box.evaluate((el) => {
+        const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number).concat(1).slice(0, 4);
+        const over = (top: number[], under: number[]) => top.slice(0, 3).map((v, i) => v * top[3] + under[i] * (1 - top[3]));
+        const reader = rgba(getComputedStyle(el.closest('.reader')!).backgroundColor);
+        const boxBg = over(rgba(getComputedStyle(el).backgroundColor), reader);
+        const text = over(rgba(getComputedStyle(el.querySelector('span')!).color), boxBg);
+        const lum = (c: number[]) => c.map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; })
+          .reduce((n, v, i) => n + v * [0.2126, 0.7152, 0.0722][i], 0);
+        const [hi, lo] = [lum(text), lum(boxBg)].sort((x, y) => y - x);
+        return (hi + 0.05) / (lo + 0.05);
+      });
+      await s?.close();
+      s = undefined;
+    }
+    expect(ratios['5']).toBeGreaterThanOrEqual(7);
+    expect(ratios['6']).toBeGreaterThanOrEqual(7);
   });
 
   it('saving several words in a row shows one "Word Saved" notice at a time', async () => {

@@ -7,6 +7,7 @@ import { R, toast, whenReady } from '../registry';
 import { platform } from '../platform';
 import { ServerApi } from '../ServerApi';
 import { LibraryItemCard } from '../components/LibraryItemCard';
+import { CachedPicture } from '../components/CachedPicture';
 import { Reader } from '../components/reader/Reader';
 import { SearchState, defaultQuery, emptyList, runSearch, type SearchList } from '../components/search/search';
 import { useReaderHost } from './content/hooks';
@@ -91,7 +92,7 @@ const Channel: React.FC = () => {
       </IonHeader>
       <IonContent>
         <div className="channel-band" data-channel-color={color ?? ''} style={bandStyle}>
-          {logo ? <img className="channel-logo" src={logo} alt="" /> : <span className="channel-logo channel-logo-empty" />}
+          {logo ? <CachedPicture className="channel-logo" src={logo} /> : <span className="channel-logo channel-logo-empty" />}
           <h1 className="channel-title">{title}</h1>
           <div className="channel-actions">
             <IonButton shape="round" size="small" className="channel-follow" data-following={following} disabled={!channel || following === 'busy'} onClick={() => void follow()}>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chapter, makeKit } from './testKit';
 import { getCaption, load, saveProgress } from './loading';
-import { onPlayerMessage, playPause } from './playback';
+import { onPlayerMessage, onVideoProgress, playPause, skipParagraph } from './playback';
 import { OFFLINE_NOT_SAVED, PLAYER_WAIT_MS, goToNextItem, playerFailed, retryPlayer, resumeSeconds, startAgain } from './itemFlow';
 import type { ProgressPosition } from '../../models/library';
 
@@ -127,6 +127,18 @@ describe('the media position goes with the row', () => {
     k.ctx.set({ videoSecondsPlayed: 4.6 });
     await saveProgress(k.ctx);
     expect(k.svc.putProgress).toHaveBeenLastCalledWith('3:v1', expect.objectContaining({ sentence: 2, seconds: 4.6 }));
+  });
+
+  it('a skip saves the skipped-to row with its start, not the position played before it', async () => {
+    const video = { id: 'v1', type: 3, title: 'A video' };
+    const k = makeKit({ queue: [video], chapters: [chapter('One', ['a', 'b', 'c', 'd'], true)] });
+    void load(k.ctx, 0);
+    await run(10);
+    onVideoProgress(k.ctx, 0.7);
+    skipParagraph(k.ctx, 1);
+    skipParagraph(k.ctx, 1);
+    expect(k.ctx.s.currentSentenceI).toBe(2);
+    expect(k.svc.putProgress).toHaveBeenLastCalledWith('3:v1', expect.objectContaining({ sentence: 2, seconds: 4 }));
   });
 
   const chapters = [chapter('One', ['a', 'b', 'c'], true)];

@@ -54,6 +54,8 @@ export async function playConcurrent(ctx: ReaderCtx, replay?: boolean, back?: nu
     const row = rows[Math.max(0, target)];
     if (!row) return;
     postMessageToIframePlayer(ctx, 'seekTo', row.start ?? 0);
+    // The position saved with the row is where the media now is, not where it was.
+    ctx.set({ videoSecondsPlayed: row.start ?? 0 });
     makeCurrent(ctx, Math.max(0, target));
     return;
   }
