@@ -172,13 +172,15 @@ describe('how the reader plays items', () => {
     await expect.poll(() => currentRow(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
     const bar = page.getByTestId('reader-bar');
     const before = await currentRow(page);
-    for (let i = 0; i < 3; i++) await bar.getByLabel('Next sentence').click();
+    const steps: number[] = [];
+    for (let i = 0; i < 3; i++) { await bar.getByLabel('Next sentence').click(); steps.push(await currentRow(page)); }
     await page.locator('.reader-play').click(); // pause
+    steps.push(await currentRow(page));
     await bar.getByLabel('Close').click();
     type Progress = { id: string; progress: { sentence: number; seconds?: number } };
     await page.locator(`.lib-card[data-item-id="${v.id}"]`).waitFor();
     const left = (await readTable<Progress>(page, 'libraryItemProgress')).find((r) => r.id === `3:${v.id}`)!.progress.sentence;
-    expect(left, `left ${left}, before ${before}`).toBeGreaterThanOrEqual(before + 3);
+    expect(left, `left ${left}, before ${before}, steps ${steps.join(',')}`).toBeGreaterThanOrEqual(before + 3);
     const seeksBefore = await page.evaluate(() => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks.length);
     await page.locator(`.lib-card[data-item-id="${v.id}"]`).click();
     await expect.poll(() => page.evaluate((n) => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks.length - n, seeksBefore)).toBeGreaterThan(0);

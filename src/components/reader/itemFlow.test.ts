@@ -139,6 +139,9 @@ describe('the media position goes with the row', () => {
     skipParagraph(k.ctx, 1);
     expect(k.ctx.s.currentSentenceI).toBe(2);
     expect(k.svc.putProgress).toHaveBeenLastCalledWith('3:v1', expect.objectContaining({ sentence: 2, seconds: 4 }));
+    // The in-page player is sought once per skip, not again by the frame retries.
+    await run(1500);
+    expect(vi.mocked(k.view.seekInPage).mock.calls).toEqual([[2], [4]]);
   });
 
   const chapters = [chapter('One', ['a', 'b', 'c'], true)];

@@ -10,7 +10,8 @@ export const PLAYER_PREFIX = 'LUMAROPLAYER_';
 
 /** Sends a command to the player frame, retrying while the frame is not there yet. */
 export function postMessageToIframePlayer(ctx: ReaderCtx, command: string, data: unknown = {}, attempt = 0): void {
-  if (command.toLowerCase() === 'seekto' && typeof data === 'number' && ctx.s.book?.type === LibraryItemType.YouTubeVideo) {
+  // Once per command: the frame retries below must not seek the in-page player back again and again.
+  if (attempt === 0 && command.toLowerCase() === 'seekto' && typeof data === 'number' && ctx.s.book?.type === LibraryItemType.YouTubeVideo) {
     ctx.view.seekInPage(data);
   }
   if (ctx.view.postToFrame(PLAYER_PREFIX + command.toUpperCase(), data)) return;
