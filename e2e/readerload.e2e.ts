@@ -226,19 +226,24 @@ describe('how the reader plays items', () => {
       await pop.waitFor({ state: 'detached' });
       const box = page.getByTestId('inline-translation');
       await box.waitFor();
+      // Paused, so the box stays on one row while it is measured.
+      await page.locator('.reader-play[aria-label="Pause"]').click();
+      await box.waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, `readerload-inline-bg${bg}`);
       // WCAG contrast of the text over the box over the reader's background.
       ratios[bg] = await box.evaluate((el) => {
         const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number).concat(1).slice(0, 4);
         const over = (top: number[], under: number[]) => top.slice(0, 3).map((v, i) => v * top[3] + under[i] * (1 - top[3]));
-        const reader = rgba(getComputedStyle(el.closest('.reader')!).backgroundColor);
+        const reader = rgba(getComputedStyle(document.querySelector('ion-modal.show-modal [data-testid="reader"]')!).backgroundColor);
         const boxBg = over(rgba(getComputedStyle(el).backgroundColor), reader);
         const text = over(rgba(getComputedStyle(el.querySelector('span')!).color), boxBg);
         const lum = (c: number[]) => c.map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; })
           .reduce((n, v, i) => n + v * [0.2126, 0.7152, 0.0722][i], 0);
         const [hi, lo] = [lum(text), lum(boxBg)].sort((x, y) => y - x);
-        return (hi + 0.05) / (lo + 0.05);
+        const ratio = (hi + 0.05) / (lo + 0.05);
+        if (!Number.isFinite(ratio)) throw new Error(`colours ${JSON.stringify({ reader, boxBg, text, path: [...Array(6)].reduce((a: string[], _x, i) => { let n: Element | null = el; for (let j = 0; j < i && n; j++) n = n.parentElement; return a.concat(n ? n.className : '-'); }, []) })}`);
+        return ratio;
       });
       await s?.close();
       s = undefined;
