@@ -58,6 +58,8 @@ describe('own texts', () => {
     // The chapter's rows went to the server for translation; the item itself is never asked for.
     await expect.poll(() => asked).toContain('POST /translate/rows');
     expect(asked.filter((a) => a.includes('/library/'))).toEqual([]);
+    // It lives on the device only: nothing to like, share or unsave on the server.
+    expect(await page.getByTestId('reader-bar').locator('[aria-label="Like"], [aria-label="Share"], [aria-label="Remove offline copy"]').count()).toBe(0);
     await page.locator('.reader-row .w', { hasText: /^cold\.$/ }).first().click();
     const panel = page.getByTestId('selection-panel');
     await expect.poll(() => panel.innerText()).toContain('frío');

@@ -22,6 +22,7 @@ import { ChapterList } from './ChapterList';
 import { SelectionPanel } from './SelectionPanel';
 import { LanguagePicker } from './LanguagePicker';
 import * as F from './itemFlow';
+import { isOwnItem } from '../../ownTexts';
 import { ItemEndPrompt, PlayerFailedNotice } from './ReaderNotices';
 import './reader.css';
 
@@ -372,6 +373,7 @@ export function Reader(props: ReaderProps) {
               onSettings={() => L.openSettings(ctx)}
               onChapters={() => L.openChapters(ctx)}
               onNextItem={() => L.nextItemButton(ctx)}
+              own={isOwnItem(book.id)}
             />
           </>
         )}
