@@ -55,6 +55,17 @@ describe('the end of an item', () => {
     expect(again.svc.putProgress).toHaveBeenLastCalledWith('2:a1', expect.not.objectContaining({ finished: true }));
   });
 
+  it('a skip back from the prompt plays the last row again and leaves the prompt', async () => {
+    const k = makeKit();
+    void load(k.ctx, 0);
+    await run(3100);
+    expect(k.ctx.s.endOfItem).toBe(true);
+    playPause(k.ctx, 1, undefined, undefined, true);
+    await run(10);
+    expect(k.ctx.s.endOfItem).toBe(false);
+    expect(k.spoken.at(-1)).toBe('Second row.');
+  });
+
   it('"Next item" asks the host for the item after this one in its list', async () => {
     const k = makeKit();
     const openNext = vi.fn();

@@ -244,7 +244,7 @@ export function openChapters(ctx: ReaderCtx): void {
 
 export function pickChapter(ctx: ReaderCtx, i: number): void {
   pauseIfPlaying(ctx);
-  ctx.set({ currentChapterI: i, currentSentenceI: 0, preventProgressSave: true, chaptersPopup: false });
+  ctx.set({ currentChapterI: i, currentSentenceI: 0, preventProgressSave: true, chaptersPopup: false, endOfItem: false });
   void loadChapter(ctx, i);
   ctx.cancel(ctx.jumpTimer);
   ctx.jumpTimer = ctx.later(30_000, () => finalizeJump(ctx));

@@ -33,6 +33,8 @@ export function playPause(ctx: ReaderCtx, back?: number, forward?: number, keepN
     return;
   }
   ctx.playGen++;
+  // Playing again (a skip, the chapter list) leaves the end-of-item prompt.
+  if (ctx.s.endOfItem) ctx.set({ endOfItem: false });
   // Playing is set before the step runs, so an empty chapter that ends at
   // once is not marked as playing afterwards.
   ctx.set({ playing: true });
