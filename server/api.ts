@@ -334,6 +334,7 @@ export async function buildApi(ctx: ApiContext): Promise<FastifyInstance> {
     return topWords(code);
   });
 
+  await app.register((await import('./routes/translateRows')).default, { account });
   return app;
 }
 

@@ -166,6 +166,14 @@ export class ServerApi {
     return [...records, ...cached];
   }
 
+  /** Translations of a chapter's rows that only the device holds (own texts), one per row. */
+  static async translateRows(lang: string, rows: string[]): Promise<string[]> {
+    const answer = await ServerApi.request<{ translations?: unknown }>('POST', '/translate/rows', { auth: true, body: { lang, rows } });
+    const list = answer?.translations;
+    if (!Array.isArray(list) || list.length !== rows.length) throw new ServerError('The translation answer does not match the rows', 200, answer);
+    return list.map((t) => (typeof t === 'string' ? t : ''));
+  }
+
   /** A chapter's translation: the local copy, else the server's answer (kept when finished). */
   static async getTranslationBatch(id: string, chapter: number, lang: string): Promise<TranslationAnswer> {
     const row = await table<ChapterTranslation>('libraryItemTranslations').get([id, lang, chapter]);

@@ -8,6 +8,7 @@ import { useCachedRecord, useReaderHost } from './content/hooks';
 import { feedPicture, listOf } from './content/refresh';
 import { RefreshNotice } from './content/RefreshNotice';
 import { LoadingRows } from './content/LoadingRows';
+import { CachedPicture } from '../components/CachedPicture';
 import './content/content.css';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -40,10 +41,10 @@ const Feed: React.FC = () => {
                     detail={false}
                     className="content-row"
                     data-item-id={text(u.id)}
-                    onClick={() => reader.open(u as LibraryItem)}
+                    onClick={() => reader.open(u as LibraryItem, { list: updates as LibraryItem[] })}
                   >
                     <div className="content-row-inner">
-                      {picture && <img className="content-row-pic feed-pic" src={picture} alt="" loading="lazy" />}
+                      {picture && <CachedPicture className="content-row-pic feed-pic" src={picture} />}
                       <div className="content-row-text">
                         <h2>{text(u.title)}</h2>
                         {parent && text(parent.title) && <div className="content-row-parent">{text(parent.title)}</div>}
@@ -63,7 +64,7 @@ const Feed: React.FC = () => {
           )}
         </SearchPanel>
       </IonContent>
-      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} />
+      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} hasNext={reader.hasNext} openNext={reader.openNext} />
     </IonPage>
   );
 };

@@ -8,6 +8,7 @@ import { useCachedRecord, useReaderHost } from './content/hooks';
 import { listOf } from './content/refresh';
 import { RefreshNotice } from './content/RefreshNotice';
 import { LoadingRows } from './content/LoadingRows';
+import { CachedPicture } from '../components/CachedPicture';
 import './content/content.css';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -37,11 +38,11 @@ const Home: React.FC = () => {
                   detail={false}
                   className="content-row"
                   data-channel-id={text(c.id)}
-                  onClick={() => reader.open(c as LibraryItem)}
+                  onClick={() => reader.open(c as LibraryItem, { asChannel: true })}
                 >
                   <div className="content-row-inner">
                     {text(c.logoUrl) ? (
-                      <img className="content-row-pic" src={text(c.logoUrl)} alt="" loading="lazy" />
+                      <CachedPicture className="content-row-pic" src={text(c.logoUrl)} />
                     ) : (
                       <span className="content-row-pic" />
                     )}
@@ -60,7 +61,7 @@ const Home: React.FC = () => {
           )}
         </SearchPanel>
       </IonContent>
-      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} />
+      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} hasNext={reader.hasNext} openNext={reader.openNext} />
     </IonPage>
   );
 };

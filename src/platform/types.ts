@@ -110,6 +110,22 @@ export interface KeyValueAdapter {
   clear(): Promise<void>;
 }
 
+export interface NetworkAdapter {
+  /** Whether the device believes it has a network connection. */
+  online(): boolean;
+  /** Calls back with the new state when it changes; gives the remover. */
+  onChange(cb: (online: boolean) => void): () => void;
+}
+
+/** A small store of pictures by address, kept on the device for offline lists. */
+export interface PictureStoreAdapter {
+  get(url: string): Promise<Blob | undefined>;
+  put(url: string, picture: Blob): Promise<void>;
+  /** Stored addresses, oldest first. */
+  keys(): Promise<string[]>;
+  remove(url: string): Promise<void>;
+}
+
 export interface Platform {
   device: DeviceAdapter;
   splash: SplashAdapter;
@@ -123,4 +139,6 @@ export interface Platform {
   secureStorage: SecureStorageAdapter;
   keyValue: KeyValueAdapter;
   appState: AppStateAdapter;
+  network: NetworkAdapter;
+  pictures: PictureStoreAdapter;
 }

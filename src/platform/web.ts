@@ -35,6 +35,15 @@ async function listVoices(): Promise<SpeechSynthesisVoice[]> {
 
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 
+/** The browser's response cache for list pictures; absent where the page may not use it. */
+async function pictureCache(): Promise<Cache | undefined> {
+  try {
+    return typeof caches === 'undefined' ? undefined : await caches.open('lumaro-pictures');
+  } catch {
+    return undefined;
+  }
+}
+
 export const webPlatform: Platform = {
   device: {
     async getInfo() {
@@ -172,6 +181,35 @@ export const webPlatform: Platform = {
       const h = () => cb(document.visibilityState !== 'hidden');
       document.addEventListener('visibilitychange', h);
       return () => document.removeEventListener('visibilitychange', h);
+    },
+  },
+  network: {
+    online: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
+    onChange(cb) {
+      const on = () => cb(true);
+      const off = () => cb(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => { window.removeEventListener('online', on); window.removeEventListener('offline', off); };
+    },
+  },
+  pictures: {
+    async get(url) {
+      const c = await pictureCache();
+      const hit = await c?.match(url);
+      return hit ? hit.blob() : undefined;
+    },
+    async put(url, picture) {
+      const c = await pictureCache();
+      await c?.put(url, new Response(picture, { headers: { 'content-type': picture.type || 'application/octet-stream' } }));
+    },
+    async keys() {
+      const c = await pictureCache();
+      return c ? (await c.keys()).map((r) => r.url) : [];
+    },
+    async remove(url) {
+      const c = await pictureCache();
+      await c?.delete(url);
     },
   },
   keyValue: {

@@ -26,6 +26,8 @@ export interface ControlBarProps {
   onSettings(): void;
   onChapters(): void;
   onNextItem(): void;
+  /** The learner's own text: it lives on the device only, so it has no like, share or offline switch. */
+  own?: boolean;
 }
 
 export function ControlBar(p: ControlBarProps) {
@@ -55,15 +57,19 @@ export function ControlBar(p: ControlBarProps) {
           <IonIcon icon={chevronDownOutline} />
         </button>
         <div className="reader-actions">
-          <button type="button" className="reader-btn" aria-label={p.liked ? 'Unlike' : 'Like'} onClick={p.onLike}>
-            {p.likeLoading ? <IonSpinner name="crescent" /> : <IonIcon icon={p.liked ? heart : heartOutline} />}
-          </button>
-          <button type="button" className="reader-btn" aria-label={p.offline ? 'Remove offline copy' : 'Save for offline use'} onClick={p.onOffline}>
-            {p.loadingDownload ? <IonSpinner name="crescent" /> : <IonIcon icon={p.offline ? cloudDownload : cloudDownloadOutline} />}
-          </button>
-          <button type="button" className="reader-btn" aria-label="Share" onClick={p.onShare}>
-            <IonIcon icon={shareSocialOutline} />
-          </button>
+          {!p.own && (
+            <>
+              <button type="button" className="reader-btn" aria-label={p.liked ? 'Unlike' : 'Like'} onClick={p.onLike}>
+                {p.likeLoading ? <IonSpinner name="crescent" /> : <IonIcon icon={p.liked ? heart : heartOutline} />}
+              </button>
+              <button type="button" className="reader-btn" aria-label={p.offline ? 'Remove offline copy' : 'Save for offline use'} onClick={p.onOffline}>
+                {p.loadingDownload ? <IonSpinner name="crescent" /> : <IonIcon icon={p.offline ? cloudDownload : cloudDownloadOutline} />}
+              </button>
+              <button type="button" className="reader-btn" aria-label="Share" onClick={p.onShare}>
+                <IonIcon icon={shareSocialOutline} />
+              </button>
+            </>
+          )}
           <button type="button" className="reader-btn" aria-label="Settings" onClick={p.onSettings}>
             <IonIcon icon={settingsOutline} />
           </button>

@@ -25,6 +25,9 @@ import { SettingsPopup } from './SettingsPopup';
 import { ChapterList } from './ChapterList';
 import { SelectionPanel } from './SelectionPanel';
 import { LanguagePicker } from './LanguagePicker';
+import * as IF from './itemFlow';
+import { isOwnItem } from '../../ownTexts';
+import { ItemEndPrompt, PlayerFailedNotice } from './ReaderNotices';
 import './reader.css';
 
 const YouTubePlayer = lazy(() => import('react-player/youtube'));
@@ -41,6 +44,10 @@ export interface ReaderProps {
   onDidDismiss: () => void;
   /** Replaces outside services (tests). */
   services?: Partial<ReaderServices>;
+  /** Whether the list the item was opened from has an item after it. */
+  hasNext?: () => boolean;
+  /** Presents that next item. */
+  openNext?: () => void;
 }
 
 function playerOrigin(): string {
@@ -226,8 +233,10 @@ export function Reader(props: ReaderProps) {
           <>
             {isVideo && (
               <div className="reader-video" style={{ height: s.videoPlayerHeight }}>
+                {s.playerFailed ? <PlayerFailedNotice onRetry={() => IF.retryPlayer(ctx)} /> : (
                 <Suspense fallback={null}>
                   <YouTubePlayer
+                    key={s.playerKey ?? 0}
                     ref={ytRef}
                     url={`https://www.youtube.com/watch?v=${encodeURIComponent(book.id)}`}
                     playing={s.playing}
@@ -237,7 +246,9 @@ export function Reader(props: ReaderProps) {
                     height={s.videoPlayerHeight}
                     progressInterval={150}
                     onProgress={(st: { playedSeconds: number }) => P.onVideoProgress(ctx, st.playedSeconds)}
+                    onError={() => IF.playerFailed(ctx)}
                     onReady={() => {
+                      IF.playerReady(ctx);
                       const restore = ctx.s.videoSecondsPlayedToRestore;
                       if (restore !== undefined) {
                         ytRef.current?.seekTo(restore, 'seconds');
@@ -246,10 +257,13 @@ export function Reader(props: ReaderProps) {
                     }}
                   />
                 </Suspense>
+                )}
               </div>
             )}
-            {isTrack && book.videoId && (
+            {isTrack && s.playerFailed && <PlayerFailedNotice compact onRetry={() => IF.retryPlayer(ctx)} />}
+            {isTrack && book.videoId && !s.playerFailed && (
               <iframe
+                key={s.playerKey ?? 0}
                 ref={frameRef}
                 className="reader-frame"
                 title="Player"
@@ -296,6 +310,9 @@ export function Reader(props: ReaderProps) {
                   apiRef={textApi}
                 />
               </div>
+            )}
+            {s.endOfItem && !s.nextChapterTransition && (
+              <ItemEndPrompt hasNext={IF.hasNextItem(ctx)} onStartAgain={() => IF.startAgain(ctx)} onNext={() => IF.goToNextItem(ctx)} />
             )}
             {popupOpen && <div className="reader-backdrop" data-testid="reader-backdrop" onClick={() => L.tapOutside(ctx)} />}
             {s.settingsPopup && (
@@ -388,7 +405,7 @@ export function Reader(props: ReaderProps) {
               isBook={type === LibraryItemType.Book}
               fraction={rows.length > 1 ? s.currentSentenceI / (rows.length - 1) : 0}
               onPrev={() => P.skipParagraph(ctx, -1)}
-              onPlayPause={() => P.playPause(ctx)}
+              onPlayPause={() => (ctx.s.endOfItem ? IF.startAgain(ctx) : P.playPause(ctx))}
               onNext={() => P.skipParagraph(ctx, 1)}
               onClose={() => L.closeButton(ctx)}
               onLike={() => void L.toggleLike(ctx)}
@@ -397,6 +414,7 @@ export function Reader(props: ReaderProps) {
               onSettings={() => L.openSettings(ctx)}
               onChapters={() => L.openChapters(ctx)}
               onNextItem={() => L.nextItemButton(ctx)}
+              own={isOwnItem(book.id)}
             />
           </>
         )}

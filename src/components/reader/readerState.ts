@@ -72,6 +72,14 @@ export interface ReaderState {
   savedWord?: { word: string; cardId: string };
   /** The card opened from that panel in the details drawer. */
   openCardId?: string;
+  /** The item's end was reached: the prompt to start again or go on is shown. */
+  endOfItem?: boolean;
+  /** The media player reported it is up. */
+  playerReady?: boolean;
+  /** The media player could not load; the text is read with speech instead. */
+  playerFailed?: boolean;
+  /** Bumped to mount the media player anew (retry). */
+  playerKey?: number;
 }
 
 export function initialState(background: string): ReaderState {
@@ -145,6 +153,10 @@ export interface ReaderServices {
   translatePage(id: string, chapter: number, lang: string): void;
   putTranslations(id: string, chapter: number, lang: string, list: string[]): void;
   readTranslations(id: string, chapter: number, lang: string): string[] | undefined;
+  /** Whether the device has a network connection. */
+  online(): boolean;
+  /** A chapter of an own text: its kept translation, else the server's, kept. */
+  translateOwnChapter(id: string, chapter: number, lang: string, rows: string[]): Promise<string[]>;
 }
 
 /** Hooks into the drawn screen. */
@@ -164,6 +176,10 @@ export interface ReaderHost {
   queue: LibraryItem[];
   parent?: { logoUrl?: string; title?: string; [k: string]: unknown } | null;
   close(): void;
+  /** Whether the list the item was opened from has an item after it. */
+  hasNext?: () => boolean;
+  /** Presents that next item in place of the queue. */
+  openNext?: () => void;
 }
 
 type Handle = ReturnType<typeof setTimeout>;

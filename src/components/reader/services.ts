@@ -9,7 +9,8 @@ import { installDictionary, isDictionaryInstalled, registerFirstOpen } from '../
 import { Cards, Library, Translations, translationsKey } from '../../stores';
 import { translatePage } from '../../TranslationService';
 import { showBlockingAlert } from '../BlockingAlert';
-import type { ReadingProgress, ProgressPosition } from '../../models/library';
+import type { ChapterTranslation, ReadingProgress, ProgressPosition } from '../../models/library';
+import { rowBatches } from '../../ownTexts';
 import type { ReaderServices } from './readerState';
 
 export const appServices: ReaderServices = {
@@ -67,4 +68,14 @@ export const appServices: ReaderServices = {
   translatePage: (id, c, lang) => translatePage(id, c, lang),
   putTranslations: (id, c, lang, list) => Translations.setState({ [translationsKey(id, c, lang)]: list }),
   readTranslations: (id, c, lang) => Translations.getState()[translationsKey(id, c, lang)],
+  online: () => platform.network.online(),
+  async translateOwnChapter(id, c, lang, rows) {
+    const t = table<ChapterTranslation>('libraryItemTranslations');
+    const kept = await t.get([id, lang, c]);
+    if (kept && Array.isArray(kept.translation) && kept.translation.length === rows.length) return kept.translation;
+    const out: string[] = [];
+    for (const batch of rowBatches(rows)) out.push(...(await ServerApi.translateRows(lang, batch)));
+    await t.put({ id, lang, chapter: c, translation: out });
+    return out;
+  },
 };
