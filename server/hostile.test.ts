@@ -10,6 +10,8 @@ import { openDatabase, pretranslate, rowText, seedDatabase, chaptersOf, type DB,
 import { languagesWithData } from './dict';
 import type { Limits } from './limits';
 import { dictionaryAnswers } from './routes/dictionary';
+import { OFFERED_LANGUAGES } from './languages';
+import { SUPPORTED_TARGET_LANGUAGES } from '../src/languages/registry';
 
 const CHEAP = { N: 2 ** 10, r: 8, p: 1 };
 
@@ -62,6 +64,10 @@ describe('posted translations', () => {
     await pretranslate(a.db, ['es'], async (rows) => rows.map((r) => r && `[es] ${r}`));
   });
   afterAll(async () => { await a?.close(); });
+
+  it('are taken in the languages the app offers, no others', () => {
+    expect([...OFFERED_LANGUAGES]).toEqual([...SUPPORTED_TARGET_LANGUAGES]);
+  });
 
   it('never replace a finished one, made by the server or posted first', async () => {
     const rows = rowsOf(a.db, 'a103');
