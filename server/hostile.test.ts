@@ -11,7 +11,6 @@ import { languagesWithData } from './dict';
 import type { Limits } from './limits';
 import { dictionaryAnswers } from './routes/dictionary';
 import { OFFERED_LANGUAGES } from './languages';
-import { SUPPORTED_TARGET_LANGUAGES } from '../src/languages/registry';
 
 const CHEAP = { N: 2 ** 10, r: 8, p: 1 };
 
@@ -65,7 +64,10 @@ describe('posted translations', () => {
   });
   afterAll(async () => { await a?.close(); });
 
-  it('are taken in the languages the app offers, no others', () => {
+  it('are taken in the languages the app offers, no others', async () => {
+    // the app's module is loaded at run time: its types belong to the app's build, not the server's
+    const registry = '../src/languages/registry';
+    const { SUPPORTED_TARGET_LANGUAGES } = (await import(registry)) as { SUPPORTED_TARGET_LANGUAGES: readonly string[] };
     expect([...OFFERED_LANGUAGES]).toEqual([...SUPPORTED_TARGET_LANGUAGES]);
   });
 
