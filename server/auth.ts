@@ -100,6 +100,11 @@ export class CredentialCache {
     return createHmac('sha256', this.key).update(password).digest();
   }
 
+  /** A key for this password that reveals nothing about it. */
+  keyOf(password: string): string {
+    return this.mac(password).toString('base64');
+  }
+
   has(accountId: number, passwordHash: string, password: string): boolean {
     const e = this.entries.get(accountId);
     if (!e) return false;

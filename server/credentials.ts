@@ -29,6 +29,8 @@ export function credentials(db: DB, limits: Limits, now: () => number = Date.now
   const byAccount = new FailureBackoff({ ...rule, free: limits.accountFailures }, MAX_TRACKED_KEYS, now);
   const byAddress = new FailureBackoff({ ...rule, free: limits.addressFailures }, MAX_TRACKED_KEYS, now);
   const inFlight = new Map<string, number>();
+  // checks under way per account and password, so that parallel requests of one learner share one
+  const checking = new Map<string, Promise<AccountRow | undefined>>();
   let dummy: Promise<string> | undefined;
 
   const q = {
@@ -51,9 +53,20 @@ export function credentials(db: DB, limits: Limits, now: () => number = Date.now
     }
   }
 
-  async function login(name: string, password: string, address: string): Promise<AccountRow | undefined> {
+  function login(name: string, password: string, address: string): Promise<AccountRow | undefined> {
     const a = q.byLogin.get(name, name, name) as AccountRow | undefined;
-    if (a && cache.has(a.id, a.passwordHash, password)) return a;
+    if (a && cache.has(a.id, a.passwordHash, password)) return Promise.resolve(a);
+    if (!a) return check(a, name, password, address);
+    const key = `${a.id}:${cache.keyOf(password)}`;
+    let run = checking.get(key);
+    if (!run) {
+      run = check(a, name, password, address).finally(() => checking.delete(key));
+      checking.set(key, run);
+    }
+    return run;
+  }
+
+  async function check(a: AccountRow | undefined, name: string, password: string, address: string): Promise<AccountRow | undefined> {
     // unknown names are counted like accounts, so both answer alike
     const accountKey = a ? `#${a.id}` : `?${name.toLowerCase()}`;
     const wait = Math.max(byAccount.waitFor(accountKey), byAddress.waitFor(address));

@@ -236,6 +236,19 @@ describe('guessing passwords', () => {
   });
 });
 
+describe('a learner\'s own requests', () => {
+  it('sent in parallel before the password is remembered share one check', async () => {
+    const a = await api({ scrypt: { N: 2 ** 14, r: 8, p: 1 } });
+    try {
+      const auth = { username: 'learner', password: 'Password1' };
+      const answers = await Promise.all(Array.from({ length: 20 }, () => call(a, { url: '/user/me', headers: auth })));
+      expect(answers.map((r) => r.status)).toEqual(Array(20).fill(200));
+    } finally {
+      await a.close();
+    }
+  });
+});
+
 describe('hashing gate', () => {
   it('runs at most its slots at once, in arrival order, and refuses past a full queue', async () => {
     const gate = new HashGate(2, 5);

@@ -46,3 +46,31 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
 });
 
 export const limitsWith = (given?: Partial<Limits>): Limits => ({ ...DEFAULT_LIMITS, ...(given ?? {}) });
+
+/** A whole number of at least `min` from the environment, or the default. */
+const wholeNumber = (env: Record<string, string | undefined>) => (name: string, min = 1): number | undefined => {
+  const v = env[name];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isSafeInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${v}"`);
+  return n;
+};
+
+/** The limits set by LUMARO_* variables (see the README); the others keep their defaults. */
+export function limitsFromEnv(env: Record<string, string | undefined>): Partial<Limits> {
+  const count = wholeNumber(env);
+  const given: Partial<Limits> = {
+    accountFailures: count('LUMARO_ACCOUNT_FAILURES', 0),
+    addressFailures: count('LUMARO_ADDRESS_FAILURES', 0),
+    signInsPerMinute: count('LUMARO_SIGNINS_PER_MINUTE'),
+    signUpsPerHour: count('LUMARO_SIGNUPS_PER_HOUR'),
+    hashConcurrency: count('LUMARO_HASH_CONCURRENCY'),
+    hashQueue: count('LUMARO_HASH_QUEUE', 0),
+    hashesPerAddress: count('LUMARO_HASHES_PER_ADDRESS'),
+    translationPostsPerMinute: count('LUMARO_TRANSLATION_POSTS_PER_MINUTE'),
+    resetRequestsPerHour: count('LUMARO_RESETS_PER_HOUR'),
+  };
+  const cacheSeconds = count('LUMARO_CREDENTIAL_CACHE_SECONDS', 0);
+  if (cacheSeconds !== undefined) given.credentialCacheMs = cacheSeconds * 1000;
+  return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
+}

@@ -1,7 +1,7 @@
 // `npm start`: the API, the web site and the app host, configured from the environment.
 import { startServers } from './start';
 import { DEMO_ACCOUNT } from './seed';
-import type { Limits } from './limits';
+import { limitsFromEnv } from './limits';
 
 const env = process.env;
 const port = (name: string, fallback: number) => {
@@ -15,30 +15,7 @@ const list = (v: string | undefined, fallback: string[]) =>
 
 const log = (line: string) => console.log(`[lumaro] ${line}`);
 
-/** A whole number of at least `min` from the environment, or the default. */
-const count = (name: string, min = 1): number | undefined => {
-  const v = env[name];
-  if (v === undefined || v === '') return undefined;
-  const n = Number(v);
-  if (!Number.isSafeInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${v}"`);
-  return n;
-};
 
-function limitsFromEnv(): Partial<Limits> {
-  const given: Partial<Limits> = {
-    accountFailures: count('LUMARO_ACCOUNT_FAILURES', 0),
-    addressFailures: count('LUMARO_ADDRESS_FAILURES', 0),
-    signInsPerMinute: count('LUMARO_SIGNINS_PER_MINUTE'),
-    signUpsPerHour: count('LUMARO_SIGNUPS_PER_HOUR'),
-    hashConcurrency: count('LUMARO_HASH_CONCURRENCY'),
-    hashQueue: count('LUMARO_HASH_QUEUE', 0),
-    translationPostsPerMinute: count('LUMARO_TRANSLATION_POSTS_PER_MINUTE'),
-    resetRequestsPerHour: count('LUMARO_RESETS_PER_HOUR'),
-  };
-  const cacheSeconds = count('LUMARO_CREDENTIAL_CACHE_SECONDS', 0);
-  if (cacheSeconds !== undefined) given.credentialCacheMs = cacheSeconds * 1000;
-  return Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
-}
 
 async function main() {
   const appPort = port('LUMARO_APP_PORT', 8100);
@@ -55,7 +32,7 @@ async function main() {
       `http://localhost:${appPort}`, 'http://localhost:5173', 'capacitor://localhost', 'http://localhost',
     ]),
     pretranslate: env.LUMARO_PRETRANSLATE !== '0',
-    limits: limitsFromEnv(),
+    limits: limitsFromEnv(env),
     log,
   });
   log(`API ${running.apiUrl} · web site ${running.siteUrl} · app ${running.appUrl}`);

@@ -12,6 +12,9 @@ const ITEM_KINDS = [1, 2, 3, 4];
 const PARENT_KINDS = [21, 22, 23, 24, 25, 26, 27];
 const MIXED = 99;
 const MAX_KEYWORDS = 10;
+/** Search answers are kept this long (view counts in them may lag by as much), for this many queries. */
+const SEARCH_CACHE_MS = 10_000;
+const SEARCH_CACHE_SIZE = 500;
 
 const Search = z.object({
   keywords: z.string().max(200).default(''),
@@ -110,9 +113,26 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
     return st;
   }
 
-  app.get('/library/search', async (req) => {
+  // The same few searches (a channel's first page, a popular word) come from many learners.
+  const answers = new Map<string, { json: string; expires: number }>();
+  const forgetAnswers = () => answers.clear();
+
+  app.get('/library/search', async (req, reply) => {
     const s = parse(Search, req.query, 'search');
     const words = s.keywords.toLowerCase().split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORDS);
+    const key = JSON.stringify([words, s.start, s.limit, s.type, s.parentId]);
+    const now = Date.now();
+    let hit = answers.get(key);
+    if (!hit || hit.expires <= now) {
+      if (hit) answers.delete(key);
+      while (answers.size >= SEARCH_CACHE_SIZE) answers.delete(answers.keys().next().value!);
+      hit = { json: JSON.stringify(search(s, words)), expires: now + SEARCH_CACHE_MS };
+      answers.set(key, hit);
+    }
+    return reply.header('content-type', 'application/json; charset=utf-8').send(hit.json);
+  });
+
+  function search(s: z.infer<typeof Search>, words: string[]) {
     const itemKinds = s.type === 0 ? ITEM_KINDS : ITEM_KINDS.includes(s.type) ? [s.type] : [];
     const parentKinds = s.parentId ? [] : s.type === 0 || s.type === MIXED ? PARENT_KINDS : PARENT_KINDS.includes(s.type) ? [s.type] : [];
     if (!parentKinds.length && !itemKinds.length) return [];
@@ -124,7 +144,7 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
     }
     const hits = searchStatement(parentKinds, itemKinds, words.length, !!s.parentId).all(...params, s.limit, s.start) as Hit[];
     return hits.map((h) => (h.kind === 'c' ? channelRecord(h, base()) : itemRecord(h, base())));
-  });
+  }
 
   app.get('/channel/:id', async (req) => {
     const id = parse(idSchema, (req.params as { id: string }).id, 'channel id');
@@ -147,10 +167,11 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
         q.download.run(id);
         return { ok: true };
       case 'like':
-        q.like.run(a.id, id, Date.now());
+        // the learner sees the new count in the next search
+        if (q.like.run(a.id, id, Date.now()).changes) forgetAnswers();
         break;
       case 'unlike':
-        q.unlike.run(a.id, id);
+        if (q.unlike.run(a.id, id).changes) forgetAnswers();
         break;
     }
     return { lumaroLikes: q.likes.all(a.id) };
