@@ -113,26 +113,34 @@ async function firstLoad(appUrl: string) {
 
 async function learnerUnderGuessing(api: string, label: string) {
   const me = () => load(api + '/user/me', { connections: 1, workers: undefined, duration: SECONDS, headers: DEMO });
-  const signIn = (password: string, connections: number, duration: number) => load(api + '/user/login', {
-    method: 'POST', connections, duration,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ usernameOrEmail: 'learner', password }),
-  });
   // the learner's password is checked once, then remembered
   await wireSize(api + '/user/me', DEMO);
   const quiet = await me();
-  const quietSignIns = await signIn(DEMO.password, 1, SECONDS);
-  const guessing = signIn('not-the-password', 200, SECONDS + 2);
+  // every guess a new password, so that none can share another's check
+  let n = 0;
+  const guessing = load(api + '/user/login', {
+    method: 'POST', connections: 200, duration: SECONDS + 2, workers: undefined,
+    headers: { 'content-type': 'application/json' },
+    requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify({ usernameOrEmail: 'learner', password: `guess-${++n}` }) }) }],
+  });
   await new Promise((r) => setTimeout(r, 1000));
   const loaded = await me();
   const guesses = await guessing;
   const lat = (r: Result) => `p50 ${fmt(r.latency.p50)} ms, p97.5 ${fmt(r.latency.p97_5)} ms, max ${fmt(r.latency.max)} ms`;
   console.log(`${label}:`);
-  console.log(`  sign-ins (right password): ${fmt(quietSignIns.requests.average)} /s without load`);
-  console.log(`  wrong sign-ins on 200 connections: ${fmt(guesses.requests.average)} answers/s (${status(guesses)})`);
+  console.log(`  wrong sign-ins on 200 connections, each a new password: ${fmt(guesses.requests.average)} answers/s (${status(guesses)}; a 401 is a password checked)`);
   console.log(`  learner's /user/me without load: ${lat(quiet)}, ${fmt(quiet.requests.average)} req/s`);
   const miss = loaded.latency.p97_5 >= 200 || loaded.non2xx > 0 ? '  MISS' : '';
   console.log(`  learner's /user/me under guessing: ${lat(loaded)}, ${fmt(loaded.requests.average)} req/s, ${loaded.non2xx} refused; target p97.5 < 200 ms${miss}`);
+}
+
+async function signIns(api: string, label: string) {
+  const r = await load(api + '/user/login', {
+    method: 'POST', connections: 4, duration: SECONDS, workers: undefined,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ usernameOrEmail: 'learner', password: DEMO.password }),
+  });
+  console.log(`sign-ins with the right password, ${label}: ${fmt(r.requests.average, 1)} /s on 4 connections (${status(r)}), p50 ${fmt(r.latency.p50)} ms`);
 }
 
 function distDir(): string {
@@ -148,7 +156,7 @@ try {
   const dist = distDir();
   const bare = await server('bare');
   const full = await server('full', { BENCH_DIST: dist });
-  await throughput(bare.url, full.url);
+  if (!process.env.BENCH_SKIP_LOAD) await throughput(bare.url, full.url);
   if (full.appUrl) await firstLoad(full.appUrl);
   // one client guessing, with the default limits
   await learnerUnderGuessing(full.url, 'one client guessing (default limits)');
@@ -157,6 +165,11 @@ try {
     LUMARO_ACCOUNT_FAILURES: '100000000', LUMARO_ADDRESS_FAILURES: '100000000', LUMARO_SIGNINS_PER_MINUTE: '100000000', LUMARO_HASHES_PER_ADDRESS: '100000',
   });
   await learnerUnderGuessing(open.url, 'guessing without per-address limits (as from many addresses)');
+  await signIns(open.url, 'password remembered');
+  const unremembered = await server('full', {
+    LUMARO_SIGNINS_PER_MINUTE: '100000000', LUMARO_HASHES_PER_ADDRESS: '100000', LUMARO_CREDENTIAL_CACHE_SECONDS: '0',
+  });
+  await signIns(unremembered.url, 'each one checked with scrypt (N = 2^17)');
 } finally {
   for (const c of children) c.kill();
 }
