@@ -123,10 +123,6 @@ export class CredentialCache {
     this.entries.set(accountId, { mac: this.mac(password), passwordHash, expires: this.now() + this.ttlMs });
   }
 
-  forget(accountId: number): void {
-    this.entries.delete(accountId);
-  }
-
   get size(): number {
     return this.entries.size;
   }

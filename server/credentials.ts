@@ -18,8 +18,6 @@ export interface Credentials {
   account(req: FastifyRequest): Promise<AccountRow>;
   /** A new password's hash, computed through the gate. */
   hash(password: string, address: string): Promise<string>;
-  /** Drops what is remembered for an account (its password changed). */
-  forget(accountId: number): void;
 }
 
 export function credentials(db: DB, limits: Limits, now: () => number = Date.now): Credentials {
@@ -106,6 +104,5 @@ export function credentials(db: DB, limits: Limits, now: () => number = Date.now
       return a;
     },
     hash: (password, address) => throughGate(address, () => hashPassword(password, limits.scrypt)),
-    forget: (id) => cache.forget(id),
   };
 }

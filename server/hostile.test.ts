@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApi } from './api';
-import { HashGate } from './auth';
+import { CredentialCache, FailureBackoff, HashGate } from './auth';
 import { openDatabase, pretranslate, rowText, seedDatabase, chaptersOf, type DB, type ItemRow } from './db';
 import { languagesWithData } from './dict';
 import type { Limits } from './limits';
@@ -269,6 +269,31 @@ describe('hashing gate', () => {
     expect(most).toBe(2);
     expect(order.slice(2)).toEqual([2, 3, 4, 5, 6]);
     expect(gate.busy).toBe(0);
+  });
+});
+
+describe('what the sign-in checks remember', () => {
+  it('the credential cache holds a verified password briefly, for a bounded number of accounts', () => {
+    const clock = { t: 0 };
+    const cache = new CredentialCache(1000, 3, () => clock.t);
+    cache.add(1, 'hash-1', 'right');
+    expect([cache.has(1, 'hash-1', 'right'), cache.has(1, 'hash-1', 'wrong'), cache.has(1, 'hash-2', 'right')]).toEqual([true, false, false]);
+    // the changed stored hash dropped the entry
+    expect(cache.has(1, 'hash-1', 'right')).toBe(false);
+    for (let id = 2; id <= 10; id++) cache.add(id, `hash-${id}`, 'pw');
+    expect(cache.size).toBe(3);
+    expect([cache.has(8, 'hash-8', 'pw'), cache.has(10, 'hash-10', 'pw')]).toEqual([true, true]);
+    clock.t += 1000;
+    expect(cache.has(10, 'hash-10', 'pw')).toBe(false);
+  });
+
+  it('failure counts stay bounded whatever names a client tries', () => {
+    const backoff = new FailureBackoff({ free: 1, baseMs: 1000, maxMs: 4000, forgetMs: 60_000 }, 100, () => 0);
+    for (let i = 0; i < 10_000; i++) backoff.fail(`name-${i}`);
+    expect(backoff.size).toBe(100);
+    for (let i = 0; i < 5; i++) backoff.fail('target');
+    // doubled per failure past the free one, capped
+    expect(backoff.waitFor('target')).toBe(4000);
   });
 });
 

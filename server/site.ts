@@ -19,8 +19,8 @@ export interface SiteContext {
 }
 
 const BATCH_ROWS = 6;
-/** Longest share-link slug looked up: the date, a dash and a title of up to about 1,000 characters. */
-const MAX_SLUG = 1100;
+/** Share links carry the whole title; past this length both sides are compared by their start. */
+const MAX_SLUG = 4000;
 /** A second reset request for one address within this time adds nothing. */
 const RESET_REPEAT_MS = 24 * 3_600_000;
 const KIND = ['', 'Book', 'Article', 'Video', 'Track'];
@@ -138,7 +138,7 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
   app.get('/post/:slug', async (req, reply) => {
     const slug = String((req.params as { slug: string }).slug).slice(0, MAX_SLUG).toLowerCase();
     const hit = (postKeys.all() as { id: string; availableFrom: string; title: string }[])
-      .find((i) => postSlug(i) === slug || shiftedSlug(i) === slug);
+      .find((i) => postSlug(i).slice(0, MAX_SLUG) === slug || shiftedSlug(i).slice(0, MAX_SLUG) === slug);
     const it = hit && (item.get(hit.id) as ItemRow | undefined);
     if (!it) return notFound(reply, 'We could not find this story');
     const base = ctx.apiBase();
