@@ -86,7 +86,7 @@ export class HashGate {
 
 /**
  * Passwords verified a moment ago, so that signed-in requests do not run scrypt
- * each time. An entry holds a keyed hash of the password (the key lives only in
+ * each time (nor wait out a backoff that guesses at the account started). An entry holds a keyed hash of the password (the key lives only in
  * this process) and the stored hash it was checked against: a changed password
  * no longer matches, and a wrong password is never added.
  */
@@ -112,7 +112,10 @@ export class CredentialCache {
       this.entries.delete(accountId);
       return false;
     }
-    return timingSafeEqual(e.mac, this.mac(password));
+    if (!timingSafeEqual(e.mac, this.mac(password))) return false;
+    // a learner in use stays remembered; one who stops is forgotten after the time
+    e.expires = this.now() + this.ttlMs;
+    return true;
   }
 
   add(accountId: number, passwordHash: string, password: string): void {

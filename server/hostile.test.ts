@@ -183,6 +183,20 @@ describe('guessing passwords', () => {
     }
   });
 
+  it('a learner already signed in keeps working while guesses hold the account back', async () => {
+    const a = await api();
+    try {
+      const auth = { username: 'learner', password: 'Password1' };
+      expect((await call(a, { url: '/user/me', headers: auth, from: '10.7.0.1' })).status).toBe(200);
+      for (let i = 0; i < 8; i++) await signIn(a, 'learner', `guess-${i}`, '10.7.0.2');
+      expect((await signIn(a, 'learner', 'guess-9', '10.7.0.2')).status).toBe(429);
+      expect((await call(a, { url: '/user/me', headers: auth, from: '10.7.0.1' })).status).toBe(200);
+      expect((await call(a, { url: '/user/me', headers: { ...auth, password: 'guess-10' }, from: '10.7.0.1' })).status).toBe(429);
+    } finally {
+      await a.close();
+    }
+  });
+
   it('one address guessing many names is held back while other addresses are answered', async () => {
     const a = await api({ addressFailures: 10 });
     try {
@@ -283,6 +297,11 @@ describe('what the sign-in checks remember', () => {
     for (let id = 2; id <= 10; id++) cache.add(id, `hash-${id}`, 'pw');
     expect(cache.size).toBe(3);
     expect([cache.has(8, 'hash-8', 'pw'), cache.has(10, 'hash-10', 'pw')]).toEqual([true, true]);
+    clock.t += 600;
+    expect(cache.has(10, 'hash-10', 'pw')).toBe(true);
+    clock.t += 600;
+    // still in use, so still remembered; the one left alone is gone
+    expect([cache.has(10, 'hash-10', 'pw'), cache.has(8, 'hash-8', 'pw')]).toEqual([true, false]);
     clock.t += 1000;
     expect(cache.has(10, 'hash-10', 'pw')).toBe(false);
   });
