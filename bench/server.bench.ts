@@ -112,7 +112,8 @@ async function firstLoad(appUrl: string) {
 }
 
 async function learnerUnderGuessing(api: string, label: string) {
-  const me = () => load(api + '/user/me', { connections: 1, workers: undefined, duration: SECONDS, headers: DEMO });
+  // the learner's client has a thread of its own, apart from the guessing one
+  const me = () => load(api + '/user/me', { connections: 1, workers: 1, duration: SECONDS, headers: DEMO });
   // the learner's password is checked once, then remembered
   await wireSize(api + '/user/me', DEMO);
   const quiet = await me();
