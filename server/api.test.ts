@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -8,6 +8,9 @@ import { startServers, type Running } from './start';
 import { DATABASE_FILE, openDatabase, pretranslate, seedDatabase } from './db';
 import { hashPassword } from './auth';
 import { setRestriction } from './account';
+
+// every sign-up and first sign-in hashes at full cost (about half a second, more on a busy machine)
+vi.setConfig({ testTimeout: 20_000 });
 
 const APP = 'http://localhost:5999';
 const DEMO = { username: 'learner', password: 'Password1' };

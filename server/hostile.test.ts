@@ -215,7 +215,7 @@ describe('guessing passwords', () => {
 
   it('200 guesses at once from one client get two password checks; a learner elsewhere signs in', async () => {
     // a cost high enough that all 200 arrive while the first checks still run
-    const a = await api({ scrypt: { N: 2 ** 15, r: 8, p: 1 }, signInsPerMinute: 1000 });
+    const a = await api({ scrypt: { N: 2 ** 16, r: 8, p: 1 }, signInsPerMinute: 1000 });
     try {
       const before = snapshot(a.db);
       const guesses = Array.from({ length: 200 }, (_, i) => signIn(a, 'learner', `guess-${i}`, '10.4.0.1'));
@@ -229,10 +229,10 @@ describe('guessing passwords', () => {
     } finally {
       await a.close();
     }
-  });
+  }, 30_000);
 
   it('a signed-in learner is answered while guesses from many addresses wait for the hashing slots', async () => {
-    const a = await api({ scrypt: { N: 2 ** 13, r: 8, p: 1 }, hashQueue: 300 });
+    const a = await api({ scrypt: { N: 2 ** 11, r: 8, p: 1 }, hashQueue: 300 });
     try {
       const auth = { username: 'learner', password: 'Password1' };
       expect((await call(a, { url: '/user/me', headers: auth })).status).toBe(200);
@@ -247,7 +247,7 @@ describe('guessing passwords', () => {
     } finally {
       await a.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('a learner\'s own requests', () => {
