@@ -12,7 +12,7 @@ const ITEM_KINDS = [1, 2, 3, 4];
 const PARENT_KINDS = [21, 22, 23, 24, 25, 26, 27];
 const MIXED = 99;
 const MAX_KEYWORDS = 10;
-/** Search answers are kept this long (view counts in them may lag by as much), for this many queries. */
+/** Search and discover answers are kept this long (view counts in them may lag by as much); searches for this many queries. */
 const SEARCH_CACHE_MS = 10_000;
 const SEARCH_CACHE_SIZE = 500;
 
@@ -64,9 +64,16 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
     };
   });
 
-  app.get('/library/discover/', async (req) => {
+  // the channel list is the same for every learner; it is read again after a short while
+  let discover: { json: string; expires: number } | undefined;
+  app.get('/library/discover/', async (req, reply) => {
     await auth.account(req);
-    return { channels: (q.channels.all() as ChannelRow[]).map((c) => channelRecord(c, base())) };
+    const now = Date.now();
+    if (!discover || discover.expires <= now) {
+      const channels = (q.channels.all() as ChannelRow[]).map((c) => channelRecord(c, base()));
+      discover = { json: JSON.stringify({ channels }), expires: now + SEARCH_CACHE_MS };
+    }
+    return reply.header('content-type', 'application/json; charset=utf-8').send(discover.json);
   });
 
   app.get('/library/home/:page', async (req) => {
