@@ -257,6 +257,9 @@ describe('how the reader plays items', () => {
     const a = await item('a101', 2, 'library');
     await openSaved(page, [a], { tables: { dict: DICT_ES } });
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
+    // paused, so the view does not follow the voice away from the words tapped below
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
     const panel = page.getByTestId('selection-panel');
     const seen: string[][] = [];
     for (const word of [/^town$/, /^library$/, /^doors$/]) {
