@@ -83,6 +83,17 @@ export const UI_TEXT_KEYS = [
   'wordlistUpToDate', 'failedToGetUpdated', 'checkForWordUpdates', 'wordsAndProgress', 'backupProgressNow',
   'progressBackedUpCode', 'reportIssue', 'downloadAllExampleSentences', 'preferredPronunication', 'override',
   'pronunciation', 'saved',
+  'yourFeed',
+  'noSavedCards',
+  'noSavedCardsDesc',
+  'exportAsJSON',
+  'exportAsText',
+  'exportToBrightdeck',
+  'account',
+  'requestDeleteData',
+  'smFileError',
+  'brightdeckFlashcardsHeadline',
+  'brightdeckFlashcardsP',
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];
