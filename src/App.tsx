@@ -96,12 +96,12 @@ const App: React.FC = () => {
   const [path, setPath] = useState(window.location.pathname);
   const [highlight, setHighlight] = useState<string | undefined>(undefined);
   const marks = useBodyMarks();
-  const { notices, show, close } = useToasts();
+  const { notices, show, close, clear } = useToasts();
   const remembered = useRef(window.location.pathname);
   R.highlightTab = setHighlight;
 
   useEffect(() => {
-    installToast(show);
+    installToast(show, clear);
     void platform.splash.hide().catch(() => undefined);
     void init().catch((e) => show(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`, 'error'));
     const watcher = setInterval(() => {
@@ -120,7 +120,8 @@ const App: React.FC = () => {
 
   const tabsHidden = useMemo(() => {
     const gated = (path.includes('/onboarding') || path.includes('/shortlist')) && marks.showTabs !== 'true';
-    return gated || marks.helpOverlay || marks.hideTabs;
+    // The parser page is a tool page of its own, never a tab.
+    return gated || path.startsWith('/parser') || marks.helpOverlay || marks.hideTabs;
   }, [path, marks]);
 
   return (

@@ -36,6 +36,8 @@ export interface Registries {
   INSTANCE_CONFIG: InstanceConfig;
   FONT_SIZES: string[] | undefined;
   toast: ToastFn;
+  /** Closes every notice shown (a screen moving on leaves none behind). */
+  clearToasts: () => void;
   highlightTab: (key?: string) => void;
 }
 
@@ -56,11 +58,13 @@ export const R: Registries = {
   INSTANCE_CONFIG: {},
   FONT_SIZES: undefined,
   toast: (...args) => { early.push(args); },
+  clearToasts: () => { early.length = 0; },
   highlightTab: () => undefined,
 };
 
-export function installToast(fn: ToastFn): void {
+export function installToast(fn: ToastFn, clear?: () => void): void {
   R.toast = fn;
+  if (clear) R.clearToasts = clear;
   for (const args of early.splice(0)) fn(...args);
 }
 

@@ -36,8 +36,15 @@ export function useToasts() {
     setTimeout(raiseLayer, 300);
   };
 
+  const clear = () => {
+    for (const t of timers.current.values()) clearTimeout(t);
+    timers.current.clear();
+    live.current = [];
+    setNotices(live.current);
+  };
+
   useEffect(() => () => { for (const t of timers.current.values()) clearTimeout(t); }, []);
-  return { notices, show, close };
+  return { notices, show, close, clear };
 }
 
 function raiseLayer() {
