@@ -126,7 +126,23 @@ describe('requests and answers', () => {
   });
 
   it('an authenticated request without a signed-in learner fails with the server\'s 401', async () => {
+    const refused = vi.fn();
+    Api.onCredentialsRefused(refused);
     await expect(Api.ServerApi.getFeed('0')).rejects.toMatchObject({ status: 401, body: { error: expect.any(String) } });
+    expect(refused).not.toHaveBeenCalled();
+    Api.onCredentialsRefused(undefined);
+  });
+
+  it.each([
+    ['a changed password', { password: 'Changed99' }],
+    ['a password lost from the credential store', {}],
+  ])('refused credentials of a signed-in learner (%s) are reported once per request', async (_n, extra) => {
+    await Storage.SQLStorage.saveSetting('user', { email: 'learner@example.com', username: 'learner', ...extra });
+    const refused = vi.fn();
+    Api.onCredentialsRefused(refused);
+    await expect(Api.ServerApi.getFeed('0')).rejects.toMatchObject({ status: 401 });
+    expect(refused).toHaveBeenCalledTimes(1);
+    Api.onCredentialsRefused(undefined);
   });
 
   it.each([

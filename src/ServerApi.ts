@@ -54,6 +54,13 @@ export class ServerError extends Error {
 
 type Method = 'GET' | 'POST' | 'PUT';
 
+let refused: (() => void) | undefined;
+
+/** Called when the server refuses the stored credentials of a signed-in learner. */
+export function onCredentialsRefused(fn: (() => void) | undefined): void {
+  refused = fn;
+}
+
 async function authHeaders(): Promise<Record<string, string>> {
   let user: UserAccount | null = null;
   try {
@@ -86,7 +93,11 @@ export class ServerApi {
       throw new ServerError(e instanceof Error ? e.message : 'Network request failed');
     }
     const body = decode(await res.text());
-    if (!res.ok) throw new ServerError(`Request failed with status ${res.status}`, res.status, body);
+    if (!res.ok) {
+      // Only a learner who sent credentials can have them refused.
+      if (res.status === 401 && headers.username !== undefined) refused?.();
+      throw new ServerError(`Request failed with status ${res.status}`, res.status, body);
+    }
     return body as T;
   }
 

@@ -116,6 +116,11 @@ const Splash: React.FC = () => {
     })();
     dbReady.current.catch(() => toast('Could not open the app storage. Please restart the app.', 'error'));
     loadConfig();
+    // Sent here to sign in again: straight to the log-in slide, the local data kept.
+    if (new URLSearchParams(window.location.search).has('signin')) {
+      setLoggingIn(true);
+      later(() => goTo('login'), 200);
+    }
     let polls = 0;
     const notch = setInterval(() => {
       polls += 1;
@@ -130,7 +135,7 @@ const Splash: React.FC = () => {
       pending.clear();
       void waitNotice.current?.close();
     };
-  }, [loadConfig]);
+  }, [loadConfig, setLoggingIn, later, goTo]);
 
   const answers: Answers = { level, motivations, nativeLang, subscriptions, email, password };
   // Keys and taps may come before the next draw; they act on what was typed.

@@ -6,6 +6,9 @@ import { SQLStorage } from '../SQLStorage';
 import { en } from '../languages/en';
 import { fontSizes } from '../languages/registry';
 import { loadAvailableVoices } from '../speech';
+import { startAccountWatch } from './accountWatch';
+import { onCredentialsRefused } from '../ServerApi';
+import { promptSignInAgain } from './signInAgain';
 
 export type InitOutcome = 'parser' | 'player' | 'no-database' | 'no-user' | 'onboarding' | 'started';
 
@@ -21,8 +24,15 @@ export function pollSafeArea(): () => void {
   return () => clearInterval(timer);
 }
 
+let stopWatch: (() => void) | undefined;
+function watchAccount() {
+  stopWatch?.();
+  stopWatch = startAccountWatch();
+}
+
 /** Start-up: find the database, open it, load settings, or send to onboarding. */
 export async function init(address: string = window.location.href, reload: (p: string) => void = reloadAt): Promise<InitOutcome> {
+  onCredentialsRefused(promptSignInAgain);
   const exists = await Database.exists(dbName);
   pollSafeArea();
   await platform.keyboard.configure().catch(() => undefined);
@@ -43,6 +53,8 @@ export async function init(address: string = window.location.href, reload: (p: s
     }
     R.ln = en;
     void loadAvailableVoices();
+    // The waiting list and onboarding ask the server themselves.
+    if (!atOnboarding && !address.includes('/shortlist')) watchAccount();
   }
   R.FONT_SIZES = fontSizes(R.ln);
   return exists ? 'started' : 'onboarding';
