@@ -275,7 +275,7 @@ describe('onboarding looks', () => {
     await auto.waitFor();
     await s.page.locator('[data-slide="interests"] .onb-included-note').waitFor();
     expect(await auto.getAttribute('aria-pressed')).toBe('true');
-    expect(await auto.innerText()).toContain('Included');
+    expect(await auto.textContent()).toContain('Included');
     await auto.click();
     await s.page.waitForTimeout(200);
     expect(await auto.getAttribute('aria-pressed')).toBe('true');

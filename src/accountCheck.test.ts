@@ -39,6 +39,12 @@ describe('account check', () => {
     expect(d.calls).toEqual([`alert ${RESTRICTED_MESSAGE} ${Config.supportEmail}`, 'logout', 'reload /']);
   });
 
+  it('two checks meeting the same restriction at once alert and sign out once', async () => {
+    const d = accountDeps(user('banned'));
+    expect(await Promise.all([checkAccount(d), checkAccount(d)])).toEqual([false, false]);
+    expect(d.calls).toEqual([`alert ${RESTRICTED_MESSAGE} ${Config.supportEmail}`, 'logout', 'reload /']);
+  });
+
   it('still reloads at / when the sign-out itself fails', async () => {
     const d = accountDeps(user('banned'));
     d.logout = vi.fn(async () => { throw new Error('blocked'); });

@@ -38,15 +38,24 @@ export async function checkAccount(deps: AccountDeps = defaults): Promise<boolea
     deps.reload('/shortlist');
     return false;
   }
-  await deps.alert(`${RESTRICTED_MESSAGE} ${Config.supportEmail}`);
-  try {
-    await deps.logout();
-  } finally {
-    // Even a failed deletion must not leave a restricted account inside the app.
-    deps.reload('/');
+  // The screens' check and the server check can meet the same restriction at
+  // once: the learner sees one alert and one sign-out.
+  if (!signingOut) {
+    signingOut = (async () => {
+      try {
+        await deps.alert(`${RESTRICTED_MESSAGE} ${Config.supportEmail}`);
+        await deps.logout();
+      } finally {
+        // Even a failed deletion must not leave a restricted account inside the app.
+        deps.reload('/');
+      }
+    })().finally(() => { signingOut = null; });
   }
+  await signingOut;
   return false;
 }
+
+let signingOut: Promise<void> | null = null;
 
 export interface StatusDeps {
   readUser(): Promise<UserAccount | null>;
