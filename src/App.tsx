@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { IonApp, IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -9,6 +9,9 @@ import { init } from './shell/init';
 import { ToastLayer, useToasts } from './shell/Toasts';
 import { trackPageview } from './tracking';
 import { TranslationService } from './TranslationService';
+import { pages, prefetchWhenIdle } from './shell/routes';
+import type { Page } from './shell/pages';
+import { ScreenBoundary } from './shell/ScreenBoundary';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -22,19 +25,7 @@ import './theme/app.css';
 
 setupIonicReact({ swipeBackEnabled: false });
 
-const Home = lazy(() => import('./pages/Home'));
-const Feed = lazy(() => import('./pages/Feed'));
-const Channel = lazy(() => import('./pages/Channel'));
-const Library = lazy(() => import('./pages/Library'));
-const Studysets = lazy(() => import('./pages/Studysets'));
-const Flashcards = lazy(() => import('./pages/Flashcards'));
-const Practice = lazy(() => import('./pages/Practice'));
-const Queue = lazy(() => import('./pages/Queue'));
-const Settings = lazy(() => import('./pages/Settings'));
-const Splash = lazy(() => import('./pages/Splash'));
-const Shortlist = lazy(() => import('./pages/Shortlist'));
-const Player = lazy(() => import('./pages/Player'));
-const EbookParser = lazy(() => import('./pages/EbookParser'));
+const { Home, Feed, Channel, Library, Studysets, Flashcards, Practice, Queue, Settings, Splash, Shortlist, Player, EbookParser } = pages;
 
 interface Tab { id: string; label: () => string; path: string; key: string; icon: string }
 
@@ -46,11 +37,14 @@ const TABS: Tab[] = [
   { id: 'tabsettings', label: () => R.ln.settings, path: '/settings', key: 'settings', icon: settingsOutline },
 ];
 
-function lazyPage(Page: React.ComponentType) {
+function lazyPage(page: Page) {
+  const Screen = page.Component;
   return (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
+    <ScreenBoundary name={page.name}>
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </ScreenBoundary>
   );
 }
 
@@ -114,7 +108,8 @@ const App: React.FC = () => {
       }
     }, 100);
     const darkTimer = setTimeout(() => { if (platform.device.prefersDark()) R.dark = true; }, 300);
-    return () => { clearInterval(watcher); clearTimeout(darkTimer); };
+    const stopPrefetch = prefetchWhenIdle();
+    return () => { clearInterval(watcher); clearTimeout(darkTimer); stopPrefetch(); };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -86,6 +86,26 @@ describe('getCaptions through the cache', () => {
     }
   });
 
+  it.each([
+    ['captions that are not a list', { id: '2:a101', captions: 'garbage' }],
+    ['a chapter without rows', { id: '2:a101', captions: [{ name: 'x' }] }],
+    ['a chapter that is no record', { id: '2:a101', captions: [null] }],
+  ])('a cached row with %s counts as missing: it is fetched and replaced', async (_n, row) => {
+    await db.table('libraryItemCaptions').put(row);
+    const requests = watchRequests();
+    const out = await Api.ServerApi.getCaptions(['2:a101']);
+    expect(requests()).toEqual(['/library/captions/2%3Aa101']);
+    expect(out.map((c) => c.captions[0].name)).toEqual(['A Small Town Opens a Library That Never Closes']);
+    expect((await db.table('libraryItemCaptions').get('2:a101')).captions[0].content.length).toBeGreaterThan(0);
+  });
+
+  it('a damaged cached translation is asked for again', async () => {
+    await db.table('libraryItemTranslations').put({ id: 'a104', chapter: 0, lang: 'pt', translation: 'garbage' });
+    const requests = watchRequests();
+    await Api.ServerApi.getTranslationBatch('a104', 0, 'pt');
+    expect(requests()).toEqual(['/library/translate/a104/0/pt']);
+  });
+
   it('a key the server has no item for (a channel) is left out and stores nothing', async () => {
     const out = await Api.ServerApi.getCaptions(['22:daily-brief']);
     expect(out).toEqual([]);

@@ -33,12 +33,13 @@ function watchAccount() {
 /** Start-up: find the database, open it, load settings, or send to onboarding. */
 export async function init(address: string = window.location.href, reload: (p: string) => void = reloadAt): Promise<InitOutcome> {
   onCredentialsRefused(promptSignInAgain);
-  const exists = await Database.exists(dbName);
   pollSafeArea();
   await platform.keyboard.configure().catch(() => undefined);
+  // Known before the database is touched: the parser and the framed player
+  // page (on the player host) have no database and no learner.
   if (address.includes('/parser')) return 'parser';
-  // The player page runs in a frame on the player host: no database, no learner.
   if (address.includes('/player/')) return 'player';
+  const exists = await Database.exists(dbName);
   const atOnboarding = address.includes('/onboarding');
   if (!exists && !atOnboarding) {
     reload('/onboarding');

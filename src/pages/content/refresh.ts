@@ -26,7 +26,8 @@ export async function cachedRefresh(d: RefreshDeps): Promise<'fresh' | 'stale'> 
   if (!d.showing) {
     let cached: unknown;
     try { cached = await d.readCache(); } catch { cached = undefined; }
-    if (cached !== undefined && cached !== null) d.show(cached);
+    // A damaged copy counts as none: the server's answer replaces it.
+    if (isRecord(cached)) d.show(cached);
   }
   d.notice(REFRESHING);
   let answer: unknown;
