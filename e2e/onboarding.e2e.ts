@@ -276,7 +276,7 @@ describe('onboarding looks', () => {
     await s.page.locator('[data-slide="interests"] .onb-included-note').waitFor();
     expect(await auto.getAttribute('aria-pressed')).toBe('true');
     expect(await auto.textContent()).toContain('Included');
-    await auto.click();
+    await auto.click({ force: true });
     await s.page.waitForTimeout(200);
     expect(await auto.getAttribute('aria-pressed')).toBe('true');
     expect(await main(s.page, 'interests').innerText()).toBe('Select at least 3');

@@ -36,8 +36,11 @@ describe('a restriction set on the server after sign-in', () => {
   it('is met on return to the foreground once the last check is an hour old', async () => {
     const user = await account();
     s = await newSession({ config: srv.config });
+    const checked = s.page.waitForResponse((r) => r.url().endsWith('/user/login'));
     await openApp(s.page, '/home', { user });
     await atHome(s);
+    // The start-up check has had its answer before the server changes its mind.
+    await checked;
     await srv.setRestriction(user.email, 'shortlist');
     const foreground = () => s!.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     // Checked moments ago at start-up: a return to the foreground does not ask again.

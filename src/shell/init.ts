@@ -46,8 +46,11 @@ export async function init(address: string = window.location.href, reload: (p: s
     return 'no-database';
   }
   if (exists) {
-    R.db = await Database.open(dbName, dbVersion, dbSchema);
-    R.settings = await SQLStorage.getSettingsObj();
+    const db = await Database.open(dbName, dbVersion, dbSchema);
+    const settings = await SQLStorage.getSettingsObj(db);
+    // Published together: a screen woken by the database finds the settings too.
+    R.db = db;
+    R.settings = settings;
     if (!R.settings.user && !atOnboarding) {
       reload('/onboarding');
       return 'no-user';
