@@ -3,7 +3,7 @@
 // packages with the same Vite. First start: a fresh browser profile; second
 // start: a reload in the same profile.
 // Run: npx tsx bench/coldstart.bench.ts
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
@@ -92,7 +92,9 @@ async function buildApps(work: string) {
   writeFileSync(path.join(bareSrc, 'index.html'), BARE_HTML);
   writeFileSync(path.join(bareSrc, 'main.tsx'), BARE_MAIN);
   try {
-    await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+    // LUMARO_BENCH_APP_DIST times an app built elsewhere (an earlier build, for a before/after figure).
+    if (process.env.LUMARO_BENCH_APP_DIST) cpSync(process.env.LUMARO_BENCH_APP_DIST, appOut, { recursive: true });
+    else await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
     await build({ root: bareSrc, configFile: false, logLevel: 'warn', plugins: [react()], build: { outDir: bareOut, emptyOutDir: true, chunkSizeWarningLimit: 5000 } });
   } finally {
     rmSync(bareSrc, { recursive: true, force: true });
@@ -147,6 +149,14 @@ async function timeStart(browser: Browser, url: string, init?: { config: Record<
     };
     await page.goto(url);
     const first = await read();
+    if (process.env.LUMARO_BENCH_TRACE && init) {
+      console.log(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming;
+        return `${r.startTime.toFixed(0).padStart(5)} -> ${r.responseEnd.toFixed(0).padStart(5)}  ${r.name.replace(location.origin, '')}`;
+      }).join('\n')));
+      console.log(await page.evaluate(() => performance.getEntriesByType('mark').map((m) => `${m.startTime.toFixed(0).padStart(5)} mark ${m.name}`).join('\n')));
+      console.log(`usable at ${first.toFixed(0)} ms`);
+    }
     await page.reload();
     const second = await read();
     return { first, second };

@@ -5,7 +5,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { albumsOutline, bookmarkOutline, compassOutline, newspaperOutline, settingsOutline } from 'ionicons/icons';
 import { R, installToast } from './registry';
 import { platform } from './platform';
-import { init } from './shell/init';
+import { startInit } from './shell/init';
 import { ToastLayer, useToasts } from './shell/Toasts';
 import { trackPageview } from './tracking';
 import { TranslationService } from './TranslationService';
@@ -97,7 +97,7 @@ const App: React.FC = () => {
   useEffect(() => {
     installToast(show, clear);
     void platform.splash.hide().catch(() => undefined);
-    void init().catch((e) => show(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`, 'error'));
+    void startInit().catch((e) => show(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`, 'error'));
     const watcher = setInterval(() => {
       const now = window.location.pathname;
       if (now !== remembered.current) {

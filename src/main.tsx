@@ -5,6 +5,7 @@ import { Config } from './Config';
 import { installNativePlatform } from './platform';
 import { firstPage } from './shell/routes';
 import { setReporter } from './shell/report';
+import { startInit } from './shell/init';
 
 function Fallback() {
   return (
@@ -52,7 +53,11 @@ async function main() {
   // The first screen's code loads beside the rest of start-up, and is there
   // before the first draw, so no loading fallback holds it back.
   const first = firstPage(window.location.pathname)?.preload().catch(() => undefined);
-  const [ErrorBoundary] = await Promise.all([errorBoundary(), installNativePlatform(), first]);
+  const native = installNativePlatform();
+  // Opening the database need not wait for the first draw either; App shows
+  // a failure of it as a notice.
+  void native.then(() => startInit()).catch(() => undefined);
+  const [ErrorBoundary] = await Promise.all([errorBoundary(), native, first]);
   createRoot(document.getElementById('root')!).render(
     <ErrorBoundary FallbackComponent={Fallback}>
       <App />

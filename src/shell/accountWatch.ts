@@ -38,6 +38,12 @@ export function startAccountWatch(): () => void {
     running = true;
     void refreshAccount(force, deps).catch(() => undefined).finally(() => { running = false; });
   };
-  run(true);
-  return platform.appState.onChange((active) => { if (active) run(false); });
+  // Asked once the first screen has had its own requests answered.
+  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
+  const first = w.requestIdleCallback ? w.requestIdleCallback(() => run(true), { timeout: 2000 }) : window.setTimeout(() => run(true), 500);
+  const stop = platform.appState.onChange((active) => { if (active) run(false); });
+  return () => {
+    if (w.cancelIdleCallback) w.cancelIdleCallback(first); else clearTimeout(first);
+    stop();
+  };
 }

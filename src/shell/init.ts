@@ -9,6 +9,8 @@ import { loadAvailableVoices } from '../speech';
 import { startAccountWatch } from './accountWatch';
 import { onCredentialsRefused } from '../ServerApi';
 import { promptSignInAgain } from './signInAgain';
+import { ServerApi } from '../ServerApi';
+import { prefetch } from './prefetch';
 
 export type InitOutcome = 'parser' | 'player' | 'no-database' | 'no-user' | 'onboarding' | 'started';
 
@@ -22,6 +24,13 @@ export function pollSafeArea(): () => void {
     if (++n >= 10) clearInterval(timer);
   }, 100);
   return () => clearInterval(timer);
+}
+
+// Discover and feed show the server's answer: it is asked for before they are drawn.
+function firstAnswer(address: string) {
+  const path = new URL(address, 'http://x').pathname;
+  if (path === '/' || path.startsWith('/home')) prefetch('discover', () => ServerApi.getDiscover());
+  else if (path.startsWith('/feed')) prefetch('feed', () => ServerApi.getFeed('0'));
 }
 
 let stopWatch: (() => void) | undefined;
@@ -55,6 +64,7 @@ export async function init(address: string = window.location.href, reload: (p: s
       reload('/onboarding');
       return 'no-user';
     }
+    firstAnswer(address);
     R.ln = en;
     void loadAvailableVoices();
     // The waiting list and onboarding ask the server themselves.
@@ -62,4 +72,12 @@ export async function init(address: string = window.location.href, reload: (p: s
   }
   R.FONT_SIZES = fontSizes(R.ln);
   return exists ? 'started' : 'onboarding';
+}
+
+let started: Promise<InitOutcome> | undefined;
+
+/** Init, started once per page load by whichever comes first: the entry or App. */
+export function startInit(): Promise<InitOutcome> {
+  started ??= init();
+  return started;
 }

@@ -4,6 +4,7 @@ import { checkAccount } from '../../accountCheck';
 import type { LibraryItem } from '../../models/LibraryItem';
 import type { ReaderProps } from '../../components/reader/Reader';
 import { cachedRefresh, readCacheEntry, writeCacheEntry } from './refresh';
+import { takePrefetched } from '../../shell/prefetch';
 
 /** The reader sheet of a list screen: a queue of one item, emptied on close. */
 export function useReaderHost(parent: ReaderProps['parent'] = null): ReaderProps & { open(item: LibraryItem): void } {
@@ -50,7 +51,8 @@ export function useCachedRecord(key: string, fetch: () => Promise<unknown>): Cac
       const outcome = await cachedRefresh({
         showing: shown.current !== undefined,
         readCache: () => readCacheEntry(key),
-        fetch: () => fetchRef.current(),
+        // Start-up may have asked already ("discover", "feed").
+        fetch: () => (takePrefetched(key) ?? fetchRef.current()) as Promise<unknown>,
         writeCache: (v) => writeCacheEntry(key, v),
         show: (v) => { if (alive) { shown.current = v; setRecord(v); } },
         notice: (t) => { if (alive) setNotice(t); },

@@ -23,6 +23,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * shown one nor the cached copy.
  */
 export async function cachedRefresh(d: RefreshDeps): Promise<'fresh' | 'stale'> {
+  // The request goes out at once; the cached copy is read and shown meanwhile.
+  const asked = d.fetch().then((v) => ({ ok: true as const, v }), () => ({ ok: false as const }));
   if (!d.showing) {
     let cached: unknown;
     try { cached = await d.readCache(); } catch { cached = undefined; }
@@ -30,8 +32,9 @@ export async function cachedRefresh(d: RefreshDeps): Promise<'fresh' | 'stale'> 
     if (isRecord(cached)) d.show(cached);
   }
   d.notice(REFRESHING);
-  let answer: unknown;
-  try { answer = await d.fetch(); } catch { return 'stale'; }
+  const got = await asked;
+  if (!got.ok) return 'stale';
+  const answer = got.v;
   if (!isRecord(answer)) return 'stale';
   try {
     await d.writeCache(answer);
