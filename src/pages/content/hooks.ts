@@ -21,6 +21,8 @@ export interface CachedRecord {
   notice: string | undefined;
   /** The server did not answer and nothing could be shown. */
   failed: boolean;
+  /** The server refused the stored credentials. */
+  refused: boolean;
 }
 
 /**
@@ -31,6 +33,7 @@ export function useCachedRecord(key: string, fetch: () => Promise<unknown>): Cac
   const [record, setRecord] = useState<unknown>(undefined);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
+  const [refused, setRefused] = useState(false);
   const shown = useRef<unknown>(undefined);
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
@@ -57,10 +60,12 @@ export function useCachedRecord(key: string, fetch: () => Promise<unknown>): Cac
         show: (v) => { if (alive) { shown.current = v; setRecord(v); } },
         notice: (t) => { if (alive) setNotice(t); },
       });
-      if (alive) setFailed(outcome === 'stale' && shown.current === undefined);
+      if (!alive) return;
+      setRefused(outcome === 'refused');
+      setFailed(outcome !== 'fresh' && shown.current === undefined);
     });
     return () => { alive = false; ready.cancel(); };
   }, [key]);
 
-  return { record, notice, failed };
+  return { record, notice, failed, refused };
 }

@@ -36,6 +36,12 @@ describe('cachedRefresh', () => {
     expect(log).toEqual(['show {"v":"old"}', `notice ${REFRESHING}`]);
   });
 
+  it('refused credentials keep the shown copy and end the refresh notice: no retry will come', async () => {
+    const { d, log } = deps({ readCache: async () => ({ v: 'old' }), fetch: async () => { throw Object.assign(new Error('no'), { status: 401 }); } });
+    expect(await cachedRefresh(d)).toBe('refused');
+    expect(log).toEqual(['show {"v":"old"}', `notice ${REFRESHING}`, 'notice -']);
+  });
+
   it('asks the server without waiting for the cache, and shows a damaged cached copy as none', async () => {
     const order: string[] = [];
     let release!: () => void;
