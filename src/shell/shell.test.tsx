@@ -76,3 +76,17 @@ describe('waiting for the database and settings', () => {
     expect(seen).not.toContain('cancelled');
   });
 });
+
+describe('reporting damaged records', () => {
+  it('reports once per key while the reporter is on, and nothing while it is off', async () => {
+    const { reportOnce, setReporter } = await import('./report');
+    reportOnce('kv:off', new Error('unseen'));
+    const notify = vi.fn();
+    setReporter({ notify });
+    reportOnce('kv:lastPractice', new SyntaxError('bad'));
+    reportOnce('kv:lastPractice', new SyntaxError('bad again'));
+    reportOnce('cache:captions', 'not an error');
+    setReporter(null);
+    expect(notify.mock.calls.map(([e]) => (e as Error).message)).toEqual(['bad', 'not an error']);
+  });
+});
