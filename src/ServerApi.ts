@@ -1,6 +1,8 @@
 import { Config } from './Config';
 import { reportOnce } from './shell/report';
 import { SQLStorage, table } from './SQLStorage';
+import { CredentialStore } from './CredentialStore';
+import { R } from './registry';
 import { Utilities } from './Utilities';
 import type { LibraryItem } from './models/LibraryItem';
 import type { UserAccount } from './models/storage';
@@ -55,6 +57,11 @@ export class ServerError extends Error {
 
 type Method = 'GET' | 'POST' | 'PUT';
 
+async function passwordOf(): Promise<{ password?: string }> {
+  const password = await CredentialStore.get();
+  return password !== null ? { password } : {};
+}
+
 let refused: (() => void) | undefined;
 
 /** Called when the server refuses the stored credentials of a signed-in learner. */
@@ -65,7 +72,11 @@ export function onCredentialsRefused(fn: (() => void) | undefined): void {
 async function authHeaders(): Promise<Record<string, string>> {
   let user: UserAccount | null = null;
   try {
-    user = await SQLStorage.getSetting<UserAccount>('user');
+    // The loaded settings hold the account (without its password): no database read per request.
+    const loaded = R.settings?.user;
+    user = loaded && typeof loaded === 'object'
+      ? { ...(loaded as UserAccount), ...await passwordOf() }
+      : await SQLStorage.getSetting<UserAccount>('user');
   } catch {
     // No database yet: the request goes out without credentials.
   }

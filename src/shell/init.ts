@@ -11,6 +11,7 @@ import { onCredentialsRefused } from '../ServerApi';
 import { promptSignInAgain } from './signInAgain';
 import { ServerApi } from '../ServerApi';
 import { prefetch } from './prefetch';
+import { CredentialStore } from '../CredentialStore';
 
 export type InitOutcome = 'parser' | 'player' | 'no-database' | 'no-user' | 'onboarding' | 'started';
 
@@ -49,6 +50,8 @@ export async function init(address: string = window.location.href, reload: (p: s
   if (address.includes('/parser')) return 'parser';
   if (address.includes('/player/')) return 'player';
   const exists = await Database.exists(dbName);
+  // Read beside the database: the first screen's requests need it.
+  if (exists) void CredentialStore.get().catch(() => undefined);
   const atOnboarding = address.includes('/onboarding');
   if (!exists && !atOnboarding) {
     reload('/onboarding');
