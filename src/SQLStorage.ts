@@ -101,8 +101,10 @@ export class SQLStorage {
     return row.value as T;
   }
 
-  static async getSettingsObj(): Promise<Record<string, unknown>> {
-    const rows = await table<SettingEntry>('settingss').orderBy('key').toArray();
+  /** Every setting in one map; `db` reads a database not yet published. */
+  static async getSettingsObj(db?: Dexie): Promise<Record<string, unknown>> {
+    const source = db ? (db.table('settingss') as Table<SettingEntry, string>) : table<SettingEntry>('settingss');
+    const rows = await source.orderBy('key').toArray();
     const map: Record<string, unknown> = {};
     for (const r of rows) map[r.key] = r.value;
     return map;

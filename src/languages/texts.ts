@@ -107,6 +107,17 @@ export const UI_TEXT_KEYS = [
   'ownTextCancel',
   'ownTextUntitled',
   'ownTextSaveFailed',
+  'yourFeed',
+  'noSavedCards',
+  'noSavedCardsDesc',
+  'exportAsJSON',
+  'exportAsText',
+  'exportToBrightdeck',
+  'account',
+  'requestDeleteData',
+  'smFileError',
+  'brightdeckFlashcardsHeadline',
+  'brightdeckFlashcardsP',
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];

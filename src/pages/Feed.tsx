@@ -9,13 +9,14 @@ import { feedPicture, listOf } from './content/refresh';
 import { RefreshNotice } from './content/RefreshNotice';
 import { LoadingRows } from './content/LoadingRows';
 import { CachedPicture } from '../components/CachedPicture';
+import { SignInAgainNote } from './content/SignInAgainNote';
 import './content/content.css';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The learner's feed: updates of the subscribed channels, in the server's order. */
 const Feed: React.FC = () => {
-  const { record, notice, failed } = useCachedRecord('feed', () => ServerApi.getFeed('0'));
+  const { record, notice, failed, refused } = useCachedRecord('feed', () => ServerApi.getFeed('0'));
   const reader = useReaderHost();
   const updates = listOf(record, 'updates');
 
@@ -56,7 +57,8 @@ const Feed: React.FC = () => {
             </IonList>
           )}
           {updates.length === 0 && notice && !failed && record === undefined && <LoadingRows />}
-          {failed && (
+          {refused && <SignInAgainNote />}
+          {failed && !refused && (
             <div className="content-note">Your feed could not be loaded. Check your connection and open Your Feed again.</div>
           )}
           {record !== undefined && !notice && updates.length === 0 && (

@@ -9,13 +9,14 @@ import { listOf } from './content/refresh';
 import { RefreshNotice } from './content/RefreshNotice';
 import { LoadingRows } from './content/LoadingRows';
 import { CachedPicture } from '../components/CachedPicture';
+import { SignInAgainNote } from './content/SignInAgainNote';
 import './content/content.css';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Discover: every channel the server offers, with the library search above. */
 const Home: React.FC = () => {
-  const { record, notice, failed } = useCachedRecord('discover', () => ServerApi.getDiscover());
+  const { record, notice, failed, refused } = useCachedRecord('discover', () => ServerApi.getDiscover());
   const reader = useReaderHost();
   const channels = listOf(record, 'channels');
 
@@ -56,7 +57,8 @@ const Home: React.FC = () => {
             </IonList>
           )}
           {channels.length === 0 && notice && !failed && record === undefined && <LoadingRows />}
-          {failed && (
+          {refused && <SignInAgainNote />}
+          {failed && !refused && (
             <div className="content-note">Channels could not be loaded. Check your connection and open Discover again.</div>
           )}
         </SearchPanel>

@@ -58,4 +58,19 @@ describe('notices', () => {
     act(() => { screen.getByRole('status').click(); });
     expect(screen.queryAllByRole('status')).toHaveLength(0);
   });
+
+  it('clearing closes every notice, and an id cleared away may be shown again', () => {
+    vi.useFakeTimers();
+    render(<Host />);
+    act(() => { api.show('Password must be better', 'error', 'pw'); api.show('Other'); });
+    act(() => { api.clear(); });
+    expect(screen.queryAllByRole('status')).toHaveLength(0);
+    act(() => { api.show('Password must be better', 'error', 'pw'); });
+    expect(screen.getByRole('status').textContent).toBe('Password must be better');
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    act(() => { api.clear(); });
+    // The cleared notices' own closing timers went with them.
+    act(() => { vi.advanceTimersByTime(300); });
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -60,8 +60,15 @@ export function useToasts() {
     publish();
   };
 
+  const clear = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    live.current = [];
+    setNotices([]);
+  };
+
   useEffect(() => () => { if (timer.current !== undefined) clearTimeout(timer.current); }, []);
-  return { notices, show, close };
+  return { notices, show, close, clear };
 }
 
 function raiseLayer() {

@@ -6,6 +6,7 @@ import type { LibraryItem } from '../../models/LibraryItem';
 import type { ReaderProps } from '../../components/reader/Reader';
 import { cachedRefresh, readCacheEntry, writeCacheEntry } from './refresh';
 import { channelPath } from './channel';
+import { takePrefetched } from '../../shell/prefetch';
 
 export interface OpenOptions {
   /** The record is listed as a channel (discover's channel rows). */
@@ -60,6 +61,8 @@ export interface CachedRecord {
   notice: string | undefined;
   /** The server did not answer and nothing could be shown. */
   failed: boolean;
+  /** The server refused the stored credentials. */
+  refused: boolean;
 }
 
 /**
@@ -70,6 +73,7 @@ export function useCachedRecord(key: string, fetch: () => Promise<unknown>): Cac
   const [record, setRecord] = useState<unknown>(undefined);
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
+  const [refused, setRefused] = useState(false);
   const shown = useRef<unknown>(undefined);
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
@@ -90,15 +94,18 @@ export function useCachedRecord(key: string, fetch: () => Promise<unknown>): Cac
       const outcome = await cachedRefresh({
         showing: shown.current !== undefined,
         readCache: () => readCacheEntry(key),
-        fetch: () => fetchRef.current(),
+        // Start-up may have asked already ("discover", "feed").
+        fetch: () => (takePrefetched(key) ?? fetchRef.current()) as Promise<unknown>,
         writeCache: (v) => writeCacheEntry(key, v),
         show: (v) => { if (alive) { shown.current = v; setRecord(v); } },
         notice: (t) => { if (alive) setNotice(t); },
       });
-      if (alive) setFailed(outcome === 'stale' && shown.current === undefined);
+      if (!alive) return;
+      setRefused(outcome === 'refused');
+      setFailed(outcome !== 'fresh' && shown.current === undefined);
     });
     return () => { alive = false; ready.cancel(); };
   }, [key]);
 
-  return { record, notice, failed };
+  return { record, notice, failed, refused };
 }

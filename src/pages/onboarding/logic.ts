@@ -176,6 +176,8 @@ export interface FlowDeps {
   reload(path: string): void;
   /** A timer the screen clears when it stops. */
   later(fn: () => void, ms: number): void;
+  /** Settles once the chosen language's dictionary download has (absent: nothing to wait for). */
+  dictionaryReady?(): Promise<void>;
 }
 
 /** What the flows change on the screen. */
@@ -194,14 +196,21 @@ export function enterLogin(ui: FlowUi, deps: Pick<FlowDeps, 'later'>): void {
   deps.later(() => ui.goTo('login'), 200);
 }
 
-/** Sign-up from the e-mail slide. Resolves when the flow has settled. */
+/**
+ * Sign-up from the e-mail slide. Resolves when the flow has settled. The
+ * progress slide's tasks are ticked one after another as each finishes, so a
+ * tick never shows above a task that still spins.
+ */
 export async function runSignUp(a: Answers, deps: FlowDeps, ui: FlowUi): Promise<'invalid' | 'exists' | 'failed' | 'done'> {
   if (!isValidPassword(a.password)) {
     deps.toast(PASSWORD_RULE_MESSAGE, 'error');
     return 'invalid';
   }
   ui.goTo('progress');
-  deps.later(() => ui.tick('dictionary'), 500);
+  const wait = (ms: number) => new Promise<void>((resolve) => deps.later(resolve, ms));
+  // The dictionary downloads from the language slide on; it shows at least 500 ms.
+  const dictionary = Promise.all([wait(500), (deps.dictionaryReady?.() ?? Promise.resolve()).catch(() => undefined)])
+    .then(() => ui.tick('dictionary'));
   let answer: unknown;
   try {
     answer = await deps.signUp({
@@ -216,18 +225,20 @@ export async function runSignUp(a: Answers, deps: FlowDeps, ui: FlowUi): Promise
     });
   } catch (e) {
     if (statusOf(e) === 409) {
-      deps.toast(ACCOUNT_EXISTS, 'info');
       enterLogin(ui, deps);
+      // Shown once the log-in slide is in place, as leaving a slide clears notices.
+      deps.later(() => deps.toast(ACCOUNT_EXISTS, 'info'), 250);
       return 'exists';
     }
-    deps.toast(errorMessage(e), 'error');
     ui.goTo('email');
+    deps.toast(errorMessage(e), 'error');
     return 'failed';
   }
   if (!isAccount(answer)) {
     ui.goTo('email');
     return 'failed';
   }
+  await dictionary;
   ui.tick('account');
   try {
     // The reader translates into the chosen language from the start.
@@ -235,18 +246,18 @@ export async function runSignUp(a: Answers, deps: FlowDeps, ui: FlowUi): Promise
     if (a.nativeLang) rows.push({ key: 'lang', value: a.nativeLang });
     await deps.putSettings(rows);
   } catch {
-    deps.toast(GENERIC_ERROR, 'error');
     ui.goTo('email');
+    deps.toast(GENERIC_ERROR, 'error');
     return 'failed';
   }
-  deps.later(() => ui.tick('personalizing'), 500);
+  ui.tick('personalizing');
   try {
     await deps.subscribeToChannels(a.subscriptions);
   } catch {
     ui.goTo('email');
     return 'failed';
   }
-  deps.later(() => ui.tick('subscribing'), 1000);
+  ui.tick('subscribing');
   ui.tick('feed');
   deps.later(() => deps.reload('/home'), 800);
   return 'done';
