@@ -83,6 +83,19 @@ export const UI_TEXT_KEYS = [
   'wordlistUpToDate', 'failedToGetUpdated', 'checkForWordUpdates', 'wordsAndProgress', 'backupProgressNow',
   'progressBackedUpCode', 'reportIssue', 'downloadAllExampleSentences', 'preferredPronunication', 'override',
   'pronunciation', 'saved',
+  'gradeCard',
+  'gradeAgain',
+  'gradeGood',
+  'gradeSaved',
+  'srsAdaptive',
+  'srsFixed',
+  'desiredRetention',
+  'desiredRetentionP',
+  'catchUpTime',
+  'catchUpTimeP',
+  'quizNeedsCards',
+  'ordinalMark',
+  'settingSaveFailed',
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];

@@ -110,6 +110,11 @@ export interface KeyValueAdapter {
   clear(): Promise<void>;
 }
 
+export interface ClockAdapter {
+  /** The current time in epoch milliseconds; tests move it. */
+  now(): number;
+}
+
 export interface Platform {
   device: DeviceAdapter;
   splash: SplashAdapter;
@@ -123,4 +128,5 @@ export interface Platform {
   secureStorage: SecureStorageAdapter;
   keyValue: KeyValueAdapter;
   appState: AppStateAdapter;
+  clock: ClockAdapter;
 }

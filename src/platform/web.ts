@@ -181,4 +181,5 @@ export const webPlatform: Platform = {
     async keys() { return (await Preferences.keys()).keys; },
     async clear() { await Preferences.clear(); },
   },
+  clock: { now: () => Date.now() },
 };

@@ -53,7 +53,7 @@ describe('adaptive schedule', () => {
   /** The same sequence through ts-fsrs's own card objects. */
   function library(grades: Grade[], retention: number) {
     const f = fsrs({ request_retention: retention, enable_fuzz: false, enable_short_term: false });
-    const rating = { again: Rating.Again, good: Rating.Good, easy: Rating.Easy };
+    const rating = { again: Rating.Again, good: Rating.Good, easy: Rating.Easy } as const;
     let c = createEmptyCard(new Date(T0 * 1000));
     let t = new Date(T0 * 1000);
     const dues: number[] = [];
