@@ -78,3 +78,19 @@ export async function getCardById(id: string): Promise<Card | undefined> {
   if (typeof id !== 'string' || id === '') return undefined;
   return cards().get(id);
 }
+
+/**
+ * The cards due at that second first, longest due first, then new ones, then
+ * the rest; within the last two groups the given order is kept.
+ */
+export function dueFirst(list: Card[], nowSeconds: number): Card[] {
+  const due: Card[] = [];
+  const fresh: Card[] = [];
+  const rest: Card[] = [];
+  for (const c of list) {
+    if (inSelection(c, 'due', nowSeconds)) due.push(c);
+    else if (strengthOf(c) === 0) fresh.push(c);
+    else rest.push(c);
+  }
+  return [...selectCards(due, 'due', nowSeconds), ...fresh, ...rest];
+}
