@@ -43,6 +43,7 @@ export async function init(address: string = window.location.href, reload: (p: s
     }
     R.ln = en;
     void loadAvailableVoices();
+    void import('../review/startup').then((m) => m.afterStart());
   }
   R.FONT_SIZES = fontSizes(R.ln);
   return exists ? 'started' : 'onboarding';
