@@ -10,6 +10,7 @@ import { KeyValueStore } from '../../../KeyValueStore';
 import { SQLStorage } from '../../../SQLStorage';
 import type { Card } from '../../../models/Card';
 import { nowSeconds } from '../../../review/srsSettings';
+import { refreshCatchUp } from '../../../review/startup';
 import { saveCurrentStats } from '../../../review/stats';
 import { checkJustEnded, type ReviewEnd } from '../../../review/endCheck';
 import { cancelPendingQueueNotifications } from '../../queue/queueLogic';
@@ -74,6 +75,8 @@ const RoundLauncher: React.FC = () => {
       try {
         const cards = await SQLStorage.getAllCards();
         if (alive) count(cards);
+        // Back from a round: a day with a review needs no catch-up reminder any more.
+        if (alive && visitNo > 0) void refreshCatchUp().catch(() => undefined);
       } catch {
         if (alive) { setStats((prev) => prev ?? {}); toast(COUNT_ERROR, 'error', 'launcher-count'); }
       }
