@@ -78,7 +78,7 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
             const need = (R.ln.quizNeedsCards ?? 'Needs at least __ cards').replace(/_{2,}/, String(QUIZ_MIN_CARDS));
             return (
               <button
-                key={type} type="button" className="launch-activity" data-role="activity" data-type={type}
+                key={type} type="button" className={`launch-activity${short ? ' launch-activity-needs' : ''}`} data-role="activity" data-type={type}
                 disabled={off} aria-disabled={off} onClick={() => { if (!off) onStart(type); }}
               >
                 <span className="launch-activity-art"><Art /></span>
