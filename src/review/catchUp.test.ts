@@ -48,14 +48,17 @@ describe('rebuilding every card from history', () => {
     live = applyReview(live, 'again', t + 5 * 86_400, DEFAULT_SRS, gradeEntry('again', t + 5 * 86_400));
     // The same history as written by an older build: entries only, no schedule.
     const old = { ...card('live'), history: live.history, strength: live.strength };
-    await R.db.table('cards').bulkPut([old, card('never')]);
+    const imported = { ...card('imported'), history: live.history, reviewAfter: 123, reviewCount: 9 };
+    await R.db.table('cards').bulkPut([old, card('never'), imported]);
     await rebuildOnce();
     expect(await R.db.table('cards').get('live')).toEqual(live);
     expect(await R.db.table('cards').get('never')).toEqual(card('never'));
+    expect(await R.db.table('cards').get('imported')).toEqual(imported);
     // Marked done: a second start writes nothing.
     await R.db.table('cards').put(old);
     await rebuildOnce();
     expect(await R.db.table('cards').get('live')).toEqual(old);
-    expect(await rebuildAllSchedules(DEFAULT_SRS)).toBe(1);
+    // The full rebuild recomputes every card with graded history.
+    expect(await rebuildAllSchedules(DEFAULT_SRS)).toBe(2);
   });
 });

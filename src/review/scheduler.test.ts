@@ -162,12 +162,9 @@ describe('rebuild from history', () => {
     expect(rebuilt).toEqual(live);
   });
 
-  it('a card never graded loses stale schedule fields and keeps everything else', () => {
+  it('a card never graded keeps what is stored', () => {
     const c = card({ history: [flashcardEntry(T0)], strength: 3, reviewAfter: 5, reviewCount: 2 });
-    const rebuilt = rebuildSchedule(c, DEFAULT_SRS);
-    expect(rebuilt.reviewAfter).toBeUndefined();
-    expect(rebuilt.reviewCount).toBeUndefined();
-    expect(rebuilt).toMatchObject({ strength: 3, history: [flashcardEntry(T0)], term: 'dog' });
+    expect(rebuildSchedule(c, DEFAULT_SRS)).toEqual(c);
   });
 });
 

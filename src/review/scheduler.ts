@@ -235,11 +235,17 @@ export function gradeOf(entry: unknown): { grade: Grade; time: number } | null {
 
 const SCHEDULE_FIELDS = ['reviewAfter', 'revisionCycle', 'lastReviewed', 'reviewCount', 'stability', 'difficulty', 'memoryState', 'lapses'] as const;
 
+/** Whether the card carries any schedule field. */
+export function hasSchedule(card: Partial<Card>): boolean {
+  return SCHEDULE_FIELDS.some((k) => card[k] !== undefined && card[k] !== null);
+}
+
 /**
  * The card's schedule recomputed from its history alone, in time order. The
  * strength and the history are left as they are: strength changes are already
  * entries of their own.
  */
+
 export function rebuildSchedule<T extends Card>(card: T, settings: SrsSettings): T {
   const graded: { grade: Grade; time: number; i: number }[] = [];
   const history = Array.isArray(card.history) ? card.history : [];
@@ -247,11 +253,12 @@ export function rebuildSchedule<T extends Card>(card: T, settings: SrsSettings):
     const g = gradeOf(e);
     if (g) graded.push({ ...g, i });
   });
+  // Without a graded review the history says nothing about the schedule: keep what is stored.
+  if (graded.length === 0) return card;
   graded.sort((a, b) => a.time - b.time || a.i - b.i);
   const out = { ...card } as T;
   for (const k of SCHEDULE_FIELDS) delete (out as Partial<Card>)[k];
   let state: Partial<Card> = {};
   for (const g of graded) state = { ...state, ...scheduleReview(state, g.grade, g.time, settings) };
-  if (graded.length === 0) return out;
   return { ...out, ...state };
 }

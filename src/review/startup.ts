@@ -3,7 +3,7 @@ import { R, toast } from '../registry';
 import { SQLStorage } from '../SQLStorage';
 import { platform } from '../platform';
 import type { Card } from '../models/Card';
-import { rebuildSchedule, srsSettingsOf, type SrsSettings } from './scheduler';
+import { hasSchedule, rebuildSchedule, srsSettingsOf, type SrsSettings } from './scheduler';
 import { CATCHUP_IDS, planCatchUp } from './catchUp';
 
 /** Setting that marks the schedule as built from history on this device. */
@@ -18,11 +18,12 @@ function cards(): Table<Card, string> {
  * Recomputes every card's schedule from its history. Cards whose schedule
  * does not change are not written again. Returns how many were written.
  */
-export async function rebuildAllSchedules(settings: SrsSettings): Promise<number> {
+export async function rebuildAllSchedules(settings: SrsSettings, onlyUnscheduled = false): Promise<number> {
   const all = await cards().toArray();
   const changed: Card[] = [];
   for (const c of all) {
     if (!c || typeof c !== 'object' || typeof c.id !== 'string') continue;
+    if (onlyUnscheduled && hasSchedule(c)) continue;
     const next = rebuildSchedule(c, settings);
     if (JSON.stringify(next) !== JSON.stringify(c)) changed.push(next);
   }
@@ -30,10 +31,14 @@ export async function rebuildAllSchedules(settings: SrsSettings): Promise<number
   return changed.length;
 }
 
-/** Once per database: learners who reviewed before scheduling existed get due dates from their history. */
+/**
+ * Once per database: learners who reviewed before scheduling existed get due
+ * dates from their history. Cards that already carry a schedule (imported or
+ * written elsewhere) keep it.
+ */
 export async function rebuildOnce(): Promise<void> {
   if ((await SQLStorage.getSetting(SCHEDULE_BUILT)) === true) return;
-  await rebuildAllSchedules(srsSettingsOf(await SQLStorage.getSettingsObj()));
+  await rebuildAllSchedules(srsSettingsOf(await SQLStorage.getSettingsObj()), true);
   await SQLStorage.saveSetting(SCHEDULE_BUILT, true);
   if (R.settings) R.settings[SCHEDULE_BUILT] = true;
 }
