@@ -194,3 +194,48 @@ describe('spaced repetition', () => {
     await screenshot(page, 'schedule-quiz-needs');
   });
 });
+
+describe('spaced-repetition settings', () => {
+  it('switches to fixed days, edits the steps (never fewer than one) and the auto-marks, and stores each change', async () => {
+    s = await newSession();
+    const page = s.page;
+    await openApp(page, '/settings', { user: USER, cards: CARDS.slice(0, 2), prefs: NO_GUIDE });
+    const group = page.locator('[data-group="srs"]');
+    await group.waitFor({ timeout: 15_000 });
+    const setting = async (key: string) => (await readTable<{ key: string; value: unknown }>(page, 'settingss')).find((r) => r.key === key)?.value;
+    expect(await group.locator('[data-srs="retention-value"]').innerText()).toBe('90%');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'schedule-settings-adaptive');
+
+    await group.locator('[data-srs="kind"] [data-value="fixed"]').click();
+    await expect.poll(() => setting('srsKind')).toBe('fixed');
+    const steps = group.locator('[data-srs="step"]');
+    await expect.poll(() => steps.count()).toBe(5);
+    expect(await steps.nth(1).innerText()).toContain('3 days after 2nd review (Day 4)');
+    await group.locator('[data-srs="add-step"]').click();
+    await expect.poll(() => setting('srsIntervals')).toBe('1,3,7,15,31,63');
+    await steps.nth(0).locator('input').fill('2');
+    await expect.poll(() => setting('srsIntervals')).toBe('2,3,7,15,31,63');
+    for (let n = 6; n > 1; n--) {
+      await steps.nth(0).locator('[data-srs="remove-step"]').click();
+      await expect.poll(() => steps.count()).toBe(n - 1);
+    }
+    await steps.nth(0).locator('[data-srs="remove-step"]').click();
+    await page.locator('#toast-layer .toast', { hasText: 'At least one schedule is required' }).waitFor();
+    expect(await steps.count()).toBe(1);
+    expect(await setting('srsIntervals')).toBe('63');
+
+    await group.locator('[data-srs="autoMarkMastered"] ion-toggle').click();
+    await expect.poll(() => setting('autoMarkMastered')).toBe('false');
+    await group.locator('[data-srs="catchUpTime"] input').fill('08:15');
+    await expect.poll(() => setting('catchUpTime')).toBe('08:15');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'schedule-settings-fixed');
+
+    // Read back on the next visit.
+    await page.reload();
+    await group.waitFor({ timeout: 15_000 });
+    await expect.poll(() => steps.count()).toBe(1);
+    expect(await group.locator('[data-srs="autoMarkMastered"] ion-toggle').evaluate((t) => (t as HTMLInputElement).checked)).toBe(false);
+  });
+});

@@ -536,7 +536,7 @@ export const en: UiTexts = {
   gradeAgain: 'Again',
   gradeGood: 'Got it',
   gradeSaved: 'Review saved',
-  srsAdaptive: 'Adaptive: learns from your answers',
+  srsAdaptive: 'Adaptive',
   srsFixed: 'Fixed days',
   desiredRetention: 'Desired retention',
   desiredRetentionP: 'How likely you want to be to remember a card when it comes due. Higher means more reviews.',

@@ -536,7 +536,7 @@ export const es: UiTexts = {
   gradeAgain: 'Otra vez',
   gradeGood: 'La sé',
   gradeSaved: 'Repaso guardado',
-  srsAdaptive: 'Adaptativo: aprende de tus respuestas',
+  srsAdaptive: 'Adaptativo',
   srsFixed: 'Días fijos',
   desiredRetention: 'Retención deseada',
   desiredRetentionP: 'La probabilidad con la que quieres recordar una tarjeta cuando toca repasarla. Cuanto más alta, más repasos.',
