@@ -8,7 +8,7 @@ import { chromiumPath } from '../e2e/serve';
 import type { Figures } from './inpage/reviewStats';
 
 const SIZES = [1_000, 10_000, 50_000];
-const RUNS = 9;
+const RUNS = 11;
 /** Each measure against raw getAll of the same cards (median ratio). */
 const TARGETS: Record<string, number> = {
   'review-end statistics': 1.2,
@@ -43,7 +43,7 @@ async function main() {
         const miss = target !== undefined && median(r) > target;
         if (miss) misses++;
         console.log(`  ${k.padEnd(28)} median ${median(f.times[k]).toFixed(1).padStart(8)} ms  ratio min ${r[0].toFixed(2)} / median ${median(r).toFixed(2)} / max ${r[r.length - 1].toFixed(2)}`
-          + (target !== undefined ? `  target <= ${target.toFixed(2)}x ${miss ? 'MISS' : 'ok'}` : '  (baseline)'));
+          + (target !== undefined ? `  target <= ${target.toFixed(2)}x ${miss ? 'MISS' : 'ok'}` : k.startsWith('raw') ? '  (baseline)' : '  (no target)'));
       }
     }
   } finally {

@@ -5,7 +5,8 @@
 import { Database } from '../../src/db';
 import { dbSchema, dbVersion } from '../../src/Config';
 import { R } from '../../src/registry';
-import { getReviewEndStats, getCardsBetweenReviewed } from '../../src/review/stats';
+import { getReviewEndStats, getCardsBetweenReviewed, reviewSummary } from '../../src/review/stats';
+import { weekSpans } from '../../src/review/goal';
 import { weekBounds, weekDays } from '../../src/review/goal';
 import { applyReview, DEFAULT_SRS, gradeEntry, type Grade } from '../../src/review/scheduler';
 import { flashcardEntry, practiceEntry, queueEntry } from '../../src/cards/history';
@@ -72,6 +73,7 @@ async function bench(count: number, runs: number): Promise<Figures> {
     await table.bulkPut(batch);
   }
   const idb = db.backendDB();
+  const inMemory = (await table.toArray()) as Card[];
   const measures: Record<string, () => Promise<unknown>> = {
     'raw getAll': () => rawRead(idb, 'getAll'),
     'raw cursor': () => rawRead(idb, 'cursor'),
@@ -79,6 +81,8 @@ async function bench(count: number, runs: number): Promise<Figures> {
     'statistics before a round': () => getReviewEndStats(true, now),
     'goal widget week': async () => { const [a, b] = weekBounds(now); return weekDays(await getCardsBetweenReviewed(a, b), now, ['M', 'T', 'W', 'T', 'F', 'S', 'S']); },
     'Words tab counts': async () => selectionStats(await table.toArray() as Card[], [...STATE_KEYS], nowS),
+    // The share of the work that is not reading: statistics and week over cards already in memory.
+    'one pass, cards in memory': async () => reviewSummary(inMemory, now, false, weekSpans(now)),
   };
   const times: Record<string, number[]> = {};
   for (const k of Object.keys(measures)) times[k] = [];
