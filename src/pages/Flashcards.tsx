@@ -255,9 +255,12 @@ const Flashcards: React.FC = () => {
     redraw();
     // Graded: on to the next card, as a swipe up would.
     if (saved && round.current === rr && rr.index === position) {
-      window.setTimeout(() => { if (alive.current && round.current === rr && rr.index === position) swiper.current?.slideNext(SLIDE_MS); }, SLIDE_MS);
+      window.clearTimeout(gradeMove.current);
+      gradeMove.current = window.setTimeout(() => { if (alive.current && round.current === rr && rr.index === position) swiper.current?.slideNext(SLIDE_MS); }, SLIDE_MS);
     }
   };
+  const gradeMove = useRef<number | undefined>(undefined);
+  useEffect(() => () => window.clearTimeout(gradeMove.current), []);
 
   // Sideways swipes grade; the stack itself only moves up and down, and a tap turns the card.
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
