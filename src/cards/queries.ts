@@ -4,6 +4,7 @@ import {
   createdAtMs, hasImage, isStarred, lastReviewedOf, reviewAfterOf, strengthOf, tagsOf, type Card,
 } from '../models/Card';
 import { unixSeconds } from './history';
+import { platform } from '../platform';
 
 // The selection queries of the review screens. Each reads the cards table once
 // and selects and orders in memory: the stored createdAt mixes Dates, texts and
@@ -48,7 +49,7 @@ export function inSelection(card: Card, key: string, nowSeconds: number): boolea
  * longest due first, every other key longest unstudied first (never reviewed
  * before all others). Ties go to the older card.
  */
-export function selectCards(all: Card[], key: string, nowSeconds: number = unixSeconds()): Card[] {
+export function selectCards(all: Card[], key: string, nowSeconds: number = unixSeconds(platform.clock.now())): Card[] {
   const chosen: { card: Card; k: number }[] = [];
   for (const card of all) {
     if (!card || typeof card !== 'object' || !inSelection(card, key, nowSeconds)) continue;
@@ -62,7 +63,7 @@ export function selectCards(all: Card[], key: string, nowSeconds: number = unixS
   return chosen.map((c) => c.card);
 }
 
-export async function getCardsByTag(key: string, nowSeconds: number = unixSeconds()): Promise<Card[]> {
+export async function getCardsByTag(key: string, nowSeconds: number = unixSeconds(platform.clock.now())): Promise<Card[]> {
   return selectCards(await cards().toArray(), key, nowSeconds);
 }
 
@@ -77,4 +78,20 @@ export async function getCardsByIds(ids: string[]): Promise<Card[]> {
 export async function getCardById(id: string): Promise<Card | undefined> {
   if (typeof id !== 'string' || id === '') return undefined;
   return cards().get(id);
+}
+
+/**
+ * The cards due at that second first, longest due first, then new ones, then
+ * the rest; within the last two groups the given order is kept.
+ */
+export function dueFirst(list: Card[], nowSeconds: number): Card[] {
+  const due: Card[] = [];
+  const fresh: Card[] = [];
+  const rest: Card[] = [];
+  for (const c of list) {
+    if (inSelection(c, 'due', nowSeconds)) due.push(c);
+    else if (strengthOf(c) === 0) fresh.push(c);
+    else rest.push(c);
+  }
+  return [...selectCards(due, 'due', nowSeconds), ...fresh, ...rest];
 }

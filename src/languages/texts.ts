@@ -118,6 +118,19 @@ export const UI_TEXT_KEYS = [
   'smFileError',
   'brightdeckFlashcardsHeadline',
   'brightdeckFlashcardsP',
+  'gradeCard',
+  'gradeAgain',
+  'gradeGood',
+  'gradeSaved',
+  'srsAdaptive',
+  'srsFixed',
+  'desiredRetention',
+  'desiredRetentionP',
+  'catchUpTime',
+  'catchUpTimeP',
+  'quizNeedsCards',
+  'ordinalMark',
+  'settingSaveFailed',
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];

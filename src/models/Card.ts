@@ -25,6 +25,11 @@ export interface Card {
   reviewCount?: number;
   setTerm?: string;
   setDefinition?: string;
+  /** Memory state of the adaptive schedule; absent until the first graded review. */
+  stability?: number;
+  difficulty?: number;
+  memoryState?: number;
+  lapses?: number;
 }
 
 /** Learning states; 2 and 4 are not used. */

@@ -22,6 +22,7 @@ import PopGame from './practice/PopGame';
 import ConnectGame from './practice/ConnectGame';
 import ResultSlide from './practice/ResultSlide';
 import EndSlide from './practice/EndSlide';
+import { platform } from '../platform';
 import { t } from './practice/texts';
 import './practice/practice.css';
 
@@ -52,7 +53,7 @@ function makeSession(navigate: ReturnType<typeof useNavigate>): PracticeSession 
       definition: R.canPronounceDefinition ? R.INSTANCE_CONFIG.LANGUAGE_PACK_DEFINITION : undefined,
     },
     random: mathRandom,
-    now: () => Date.now(),
+    now: () => platform.clock.now(),
     timers: { setTimeout: (f, ms) => window.setTimeout(f, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
     notify: (m, kind) => toast(m, kind),
     navigate: (path) => navigate(path, { replace: true }),

@@ -16,6 +16,7 @@ import { SQLStorage } from '../SQLStorage';
 import type { UserAccount } from '../models/storage';
 import { showWaitNotice } from '../components/BlockingAlert';
 import { CONTACT_SUBJECT, deletionMailLink, mailLink, ratingEntry, whatsappLink } from './settings/logic';
+import SrsSection from './settings/SrsSection';
 import './settings/settings.css';
 
 const t = (key: string, fallback: string) => R.ln[key] ?? fallback;
@@ -86,6 +87,7 @@ const Settings: React.FC = () => {
           <div className="settings-wait"><IonSpinner name="crescent" /></div>
         ) : (
           <>
+            <SrsSection />
             <IonList inset className="settings-group" data-group="account">
               <IonListHeader><IonLabel>{t('account', 'Account')}</IonLabel></IonListHeader>
               <IonItem button detail={false} onClick={() => setConfirmOut(true)} data-entry="logOut">

@@ -108,4 +108,5 @@ export const nativePlatform: Platform = {
     async set(key, value) { await SecureStoragePlugin.set({ key, value }); },
     async remove(key) { await SecureStoragePlugin.remove({ key }).catch(() => undefined); },
   },
+  clock: { now: () => Date.now() },
 };

@@ -126,6 +126,11 @@ export interface PictureStoreAdapter {
   remove(url: string): Promise<void>;
 }
 
+export interface ClockAdapter {
+  /** The current time in epoch milliseconds; tests move it. */
+  now(): number;
+}
+
 export interface Platform {
   device: DeviceAdapter;
   splash: SplashAdapter;
@@ -141,4 +146,5 @@ export interface Platform {
   appState: AppStateAdapter;
   network: NetworkAdapter;
   pictures: PictureStoreAdapter;
+  clock: ClockAdapter;
 }

@@ -219,4 +219,5 @@ export const webPlatform: Platform = {
     async keys() { return (await Preferences.keys()).keys; },
     async clear() { await Preferences.clear(); },
   },
+  clock: { now: () => Date.now() },
 };

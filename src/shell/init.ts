@@ -72,6 +72,7 @@ export async function init(address: string = window.location.href, reload: (p: s
     void loadAvailableVoices();
     // The waiting list and onboarding ask the server themselves.
     if (!atOnboarding && !address.includes('/shortlist')) watchAccount();
+    void import('../review/startup').then((m) => m.afterStart());
   }
   R.FONT_SIZES = fontSizes(R.ln);
   return exists ? 'started' : 'onboarding';

@@ -1,6 +1,7 @@
 import { textOf, type Card } from '../../models/Card';
 import type { PracticeConfig } from '../../models/PracticeConfig';
-import { appendHistory, practiceEntry, unixSeconds } from '../../cards/history';
+import { practiceEntry, unixSeconds } from '../../cards/history';
+import { applyReview, srsSettingsOf } from '../../review/scheduler';
 import {
   QUESTION_TYPES, answerOf, asksAboutTerm, gameOf, getOptions, getRandomType, isPronounceType, isQuestionType,
   type Bite, type Pattern, type QuestionType,
@@ -380,7 +381,10 @@ export class PracticeSession {
     try {
       const card = await this.d.getCardById(id);
       if (!card) return;
-      await this.d.saveCard(appendHistory(card, practiceEntry(type, right, unixSeconds(this.d.now()))));
+      const t = unixSeconds(this.d.now());
+      // A right answer is a "good" review, a wrong one "again"; entry and schedule go in one save.
+      const srs = srsSettingsOf(await this.d.getSettings().catch(() => null));
+      await this.d.saveCard(applyReview(card, right ? 'good' : 'again', t, srs, practiceEntry(type, right, t)));
     } catch {
       this.d.notify(this.d.texts.saveFailed, 'error');
     }

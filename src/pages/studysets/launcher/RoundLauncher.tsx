@@ -9,7 +9,8 @@ import { PrefStore } from '../../../PrefStore';
 import { KeyValueStore } from '../../../KeyValueStore';
 import { SQLStorage } from '../../../SQLStorage';
 import type { Card } from '../../../models/Card';
-import { unixSeconds } from '../../../cards/history';
+import { nowSeconds } from '../../../review/srsSettings';
+import { refreshCatchUp } from '../../../review/startup';
 import { saveCurrentStats } from '../../../review/stats';
 import { checkJustEnded, type ReviewEnd } from '../../../review/endCheck';
 import { cancelPendingQueueNotifications } from '../../queue/queueLogic';
@@ -50,7 +51,7 @@ const RoundLauncher: React.FC = () => {
   const [targets, setTargets] = useState<Record<string, HTMLElement | null>>({});
   const root = useRef<HTMLDivElement>(null);
 
-  const count = useCallback((cards: Card[]) => setStats(selectionStats(cards, keys, unixSeconds())), [keys]);
+  const count = useCallback((cards: Card[]) => setStats(selectionStats(cards, keys, nowSeconds())), [keys]);
 
   // The page stays alive under the round screens, which save cards without telling
   // the store; each arrival back at the launcher counts afresh (due cards also
@@ -74,6 +75,8 @@ const RoundLauncher: React.FC = () => {
       try {
         const cards = await SQLStorage.getAllCards();
         if (alive) count(cards);
+        // Back from a round: a day with a review needs no catch-up reminder any more.
+        if (alive && visitNo > 0) void refreshCatchUp().catch(() => undefined);
       } catch {
         if (alive) { setStats((prev) => prev ?? {}); toast(COUNT_ERROR, 'error', 'launcher-count'); }
       }
