@@ -14,6 +14,8 @@ export interface ControlBarProps {
   offline: boolean;
   loadingDownload: boolean;
   isBook: boolean;
+  /** Something follows this item: otherwise the next-item button is left out. */
+  hasNextItem?: boolean;
   /** Position within the chapter, 0 to 1. */
   fraction: number;
   onPrev(): void;
@@ -78,10 +80,13 @@ export function ControlBar(p: ControlBarProps) {
           <button type="button" className="reader-btn" aria-label="Chapters" onClick={p.onChapters}>
             <IonIcon icon={listOutline} />
           </button>
-        ) : (
+        ) : p.hasNextItem ? (
           <button type="button" className="reader-btn" aria-label="Next item" onClick={p.onNextItem}>
             <IonIcon icon={playForwardOutline} />
           </button>
+        ) : (
+          // keeps the bar's layout when nothing follows
+          <span className="reader-btn" aria-hidden="true" />
         )}
       </div>
     </div>

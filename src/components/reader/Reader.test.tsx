@@ -93,4 +93,13 @@ describe('Reader screen', () => {
     // The popup's switches are web components whose change events jsdom does not deliver; the browser journey flips them.
     expect(settings.querySelector('ion-toggle[aria-label="Inline translations"]')).not.toBeNull();
   });
+
+  it('offers "Next item" only when something follows in the queue', async () => {
+    const { unmount } = await openReader();
+    expect(screen.queryByLabelText('Next item')).toBeNull();
+    unmount();
+    render(<Reader isOpen queue={[item, { ...item, id: 'art2', title: 'Evening news' }]} parent={null} close={() => undefined} onDidDismiss={() => undefined} services={offline} />);
+    await waitFor(() => expect(document.querySelector('[data-row="1"].current')).not.toBeNull());
+    expect(screen.getByLabelText('Next item')).toBeTruthy();
+  });
 });

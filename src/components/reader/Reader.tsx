@@ -413,7 +413,8 @@ export function Reader(props: ReaderProps) {
               onShare={() => void L.share(ctx, Config.webSite, R.ln.copied ?? 'Copied!')}
               onSettings={() => L.openSettings(ctx)}
               onChapters={() => L.openChapters(ctx)}
-              onNextItem={() => L.nextItemButton(ctx)}
+              hasNextItem={IF.hasNextItem(ctx)}
+              onNextItem={() => IF.goToNextItem(ctx)}
               own={isOwnItem(book.id)}
             />
           </>
