@@ -55,7 +55,7 @@ describe('compiled top-word lists', () => {
     ['upper case', 'ES'],
     ['empty', ''],
     ['prototype key', '__proto__'],
-    ['valid code without data', 'zh-hans'],
+    ['valid code without data', 'th'],
     ['not a text', 42 as unknown as string],
     ['nothing', undefined as unknown as string],
   ])('%s gives an empty list', (_, code) => {
