@@ -5,7 +5,8 @@ import { chaptersOf, rowText, type DB, type ItemRow } from './db';
 import { HttpError, chapterSchema, idSchema, jsonErrors, langSchema, parse, type Log } from './http';
 import { ITEM_COLUMNS, captionsFor, staticUrl } from './records';
 import { SITE_CSS, TRANSLATE_JS } from './site-assets';
-import { translateRows, UnsupportedLanguageError } from './dict';
+import rateLimit from '@fastify/rate-limit';
+import { TranslatorBusyError, translateRows, UnsupportedLanguageError } from './dict';
 
 export interface SiteContext {
   db: DB;
@@ -15,6 +16,8 @@ export interface SiteContext {
 }
 
 const BATCH_ROWS = 6;
+/** A chapter page sends its batches one after another; this leaves room for a few pages per address. */
+export const TRANSLATE_PER_MINUTE = 600;
 const KIND = ['', 'Book', 'Article', 'Video', 'Track'];
 
 export function escapeHtml(s: unknown): string {
@@ -106,14 +109,26 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
     return { title: it.title, rows: chapters[chapter].content.map(rowText) };
   });
 
-  app.post('/api/translate', async (req) => {
-    const b = parse(Translate, req.body, 'translation request');
-    try {
-      return { translations: await translateRows(b.rows, b.lang) };
-    } catch (e) {
-      if (e instanceof UnsupportedLanguageError || e instanceof RangeError) throw new HttpError(400, e.message);
-      throw e;
-    }
+  // Apertium runs go through a fixed-size queue (busy: 429); one address cannot hold the line either
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, {
+      max: TRANSLATE_PER_MINUTE,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_req, c) => ({ statusCode: 429, error: 'Too many translation requests', message: `Too many translation requests, please wait ${Math.ceil(c.ttl / 1000)} s` }),
+    });
+    scope.post('/api/translate', async (req, reply) => {
+      const b = parse(Translate, req.body, 'translation request');
+      try {
+        return { translations: await translateRows(b.rows, b.lang) };
+      } catch (e) {
+        if (e instanceof TranslatorBusyError) {
+          reply.header('retry-after', '2');
+          throw new HttpError(429, e.message);
+        }
+        if (e instanceof UnsupportedLanguageError || e instanceof RangeError) throw new HttpError(400, e.message);
+        throw e;
+      }
+    });
   });
 
   // ---- share links

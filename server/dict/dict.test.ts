@@ -118,7 +118,7 @@ describe('with a fixture folder', () => {
   });
 
   it.each([
-    ['a language with neither list nor Apertium', 'ko'],
+    ['a language with neither list nor Apertium', 'th'],
     ['a hostile code', '../qq'],
   ])('refuses %s', async (_, lang) => {
     await expect(translateRows(['Hello'], lang)).rejects.toBeInstanceOf(UnsupportedLanguageError);
