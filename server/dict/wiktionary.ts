@@ -68,8 +68,11 @@ export function translationsOf(line: string, pairs = false): string[] {
   }
   const out: string[] = [];
   for (const form of groups.flat()) {
-    if (/^-|-$|\.\.\.|…|\u0001/.test(form)) continue; // affixes, patterns and plurals, not words
-    for (const item of cleanItems(form)) if (!out.includes(item)) out.push(item);
+    if (/\.\.\.|…|\u0001/.test(form)) continue; // patterns and plurals, not words
+    for (const item of cleanItems(form)) {
+      if (/^-|-$/.test(item)) continue; // affixes
+      if (!out.includes(item)) out.push(item);
+    }
   }
   return out;
 }

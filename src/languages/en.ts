@@ -532,4 +532,5 @@ export const en: UiTexts = {
   override: 'Override',
   pronunciation: 'Pronunciation',
   saved: 'Saved',
+  noOfflineDictionary: 'No offline dictionary for __ yet',
 };

@@ -532,4 +532,5 @@ export const es: UiTexts = {
   override: 'Sustituir',
   pronunciation: 'Pronunciación',
   saved: 'Guardados',
+  noOfflineDictionary: 'Todavía no hay diccionario sin conexión para __',
 };

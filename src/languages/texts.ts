@@ -83,6 +83,7 @@ export const UI_TEXT_KEYS = [
   'wordlistUpToDate', 'failedToGetUpdated', 'checkForWordUpdates', 'wordsAndProgress', 'backupProgressNow',
   'progressBackedUpCode', 'reportIssue', 'downloadAllExampleSentences', 'preferredPronunication', 'override',
   'pronunciation', 'saved',
+  'noOfflineDictionary',
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];

@@ -13,6 +13,8 @@ const VOWEL = /[aeiou]/;
 /** Consonant-vowel-consonant at the end: the shape after which a silent "e" was dropped ("mak" of "making"). */
 function cvc(stem: string): boolean {
   const n = stem.length;
+  // "us" of "using", "ag" of "aging"
+  if (n === 2) return VOWEL.test(stem[0]) && !VOWEL.test(stem[1]) && !/[wxy]/.test(stem[1]);
   if (n < 3) return false;
   const [a, b, c] = [stem[n - 3], stem[n - 2], stem[n - 1]];
   return !VOWEL.test(a) && VOWEL.test(b) && !VOWEL.test(c) && !/[wxy]/.test(c);
@@ -64,4 +66,20 @@ export function ruleCandidates(word: string): string[] {
   if (ends('est')) for (const s of verbStems(w.slice(0, -3))) add(s);
   if (ends('er')) for (const s of verbStems(w.slice(0, -2))) add(s);
   return out;
+}
+
+/**
+ * The first translations found for a word: the form itself, then its lemma
+ * guesses in order. `get` looks one form up in a dictionary.
+ */
+export async function findTranslations(
+  word: string,
+  get: (form: string) => Promise<readonly string[] | null | undefined>,
+): Promise<string[] | undefined> {
+  for (const form of lemmaCandidates(word)) {
+    const found = await get(form);
+    const list = Array.isArray(found) ? found.filter((t): t is string => typeof t === 'string' && t.trim() !== '') : [];
+    if (list.length) return list;
+  }
+  return undefined;
 }
