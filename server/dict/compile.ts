@@ -126,7 +126,7 @@ class Candidates {
    * Best first: confirmed by more sources (a trusted source counts twice), then
    * more often given, then as given.
    */
-  pick(english: string, trusted: string | undefined, max = MAX_TRANSLATIONS): string[] {
+  pick(english: string, trusted: string | undefined, max = MAX_TRANSLATIONS, cut = true): string[] {
     const score = (c: { sources: Set<string> }) => c.sources.size + (trusted && c.sources.has(trusted) ? 1 : 0);
     // "Haus" gives "house" first, "Geschlecht" only after "gender" and "sex"
     const all = [...this.items.values()].sort(
@@ -144,7 +144,7 @@ class Candidates {
     const out: string[] = [];
     for (const c of ranked) {
       if (out.length >= max) break;
-      if (agreed && score(c) < 2) break;
+      if (cut && agreed && score(c) < 2) break;
       out.push(c.form);
     }
     return out;
@@ -436,6 +436,9 @@ export function lemmaMap(words: string[]): Map<string, string> {
   return out;
 }
 
+/** Per language, up to 12 ranked candidates per word, for the pivots built on it. */
+const wider = new Map<string, Map<string, string[]>>();
+
 export function compileLanguage(
   code: string,
   src: LangSource,
@@ -479,7 +482,8 @@ export function compileLanguage(
     if (wk.size) used.push({ pkg: `en-${src.wikt}.dsl.dz`, kind: 'wiktionary', pair: src.wikt });
   }
   if (src.pivot) {
-    const base = compiled.get(src.pivot.from);
+    // the base language's wider candidate lists: a pivot dictionary may know the fifth word and not the first
+    const base = wider.get(src.pivot.from) ?? compiled.get(src.pivot.from);
     if (base) {
       const via = [...new Set([...base.values()].flat().filter((t) => !t.includes(' ')))];
       const map = bidix(src.pivot.pair, via);
@@ -495,6 +499,17 @@ export function compileLanguage(
     }
   }
   const own = new Map<string, string[]>();
+  const wide = new Map<string, string[]>();
+  for (const w of wanted) {
+    const more = sets.get(w)?.pick(w, src.trustBidix ? 'apertium' : undefined, 12, false) ?? [];
+    const best = more.length ? more : undefined;
+    if (best) wide.set(w, best);
+  }
+  for (const w of words) {
+    const l = wide.get(w) ?? wide.get(lemmas.get(w) ?? '');
+    if (l) wide.set(w, l);
+  }
+  wider.set(code, wide);
   for (const w of wanted) {
     const c = sets.get(w);
     let list = c ? c.pick(w, src.trustBidix ? 'apertium' : undefined) : [];
