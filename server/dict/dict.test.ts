@@ -1,4 +1,5 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { decodeDsl, traditionalOnly } from './wiktionary';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +47,21 @@ describe('compiled top-word lists', () => {
     }
     expect(bad.slice(0, 20)).toEqual([]);
   });
+
+  const traditional = traditionalOnly(decodeDsl(readFileSync(join(REAL_DATA, '../sources/wiktionary/en-cmn.dsl.dz'))));
+  it.each([
+    ['zh-hans', 'traditional characters', (t: string) => [...t].some((c) => traditional.has(c))],
+    ['hr', 'Cyrillic spellings of Serbo-Croatian', (t: string) => /\p{Script=Cyrillic}/u.test(t)],
+    ...['ar', 'el', 'fa', 'he', 'hi', 'ja', 'ko', 'ru', 'uk', 'ur'].map(
+      (code) => [code, 'English notes or transcriptions', (t: string) => /[A-Za-z]/.test(t)] as const,
+    ),
+  ])('the %s list holds no %s', (code, _, wrong) => {
+    const list = topWords(code);
+    expect(list.length).toBeGreaterThan(2000);
+    expect(traditional.size).toBeGreaterThan(100);
+    expect(list.flatMap(([w, tr]) => tr.filter(wrong).map((t) => `${w}: ${t}`)).slice(0, 10)).toEqual([]);
+  });
+
 
   it.each([
     ['unknown code', 'xx'],
