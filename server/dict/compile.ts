@@ -688,7 +688,9 @@ async function main(): Promise<void> {
       .map(([code, n]) => {
         const src = LANGS[code];
         const names = (usedBy.get(code) ?? []).map((name) =>
-          src.pivot && name === src.pivot.pair.pkg ? `${name} (applied to the ${src.pivot.from} list)` : name,
+          src.pivot && name === src.pivot.pair.pkg
+            ? `${name} (applied to the ${src.pivot.from} list, made from ${(usedBy.get(src.pivot.from) ?? []).join(', ')})`
+            : name,
         );
         return `| ${code} | ${n} | ${names.join(', ')} |`;
       }),
