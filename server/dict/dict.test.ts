@@ -49,13 +49,14 @@ describe('compiled top-word lists', () => {
   });
 
   const traditional = traditionalOnly(decodeDsl(readFileSync(join(REAL_DATA, '../sources/wiktionary/en-cmn.dsl.dz'))));
-  it.each([
-    ['zh-hans', 'traditional characters', (t: string) => [...t].some((c) => traditional.has(c))],
-    ['hr', 'Cyrillic spellings of Serbo-Croatian', (t: string) => /\p{Script=Cyrillic}/u.test(t)],
+  const foreign: Array<[string, string, (t: string) => boolean]> = [
+    ['zh-hans', 'traditional characters', (t) => [...t].some((c) => traditional.has(c))],
+    ['hr', 'Cyrillic spellings of Serbo-Croatian', (t) => /\p{Script=Cyrillic}/u.test(t)],
     ...['ar', 'el', 'fa', 'he', 'hi', 'ja', 'ko', 'ru', 'uk', 'ur'].map(
-      (code) => [code, 'English notes or transcriptions', (t: string) => /[A-Za-z]/.test(t)] as const,
+      (code): [string, string, (t: string) => boolean] => [code, 'English notes or transcriptions', (t) => /[A-Za-z]/.test(t)],
     ),
-  ])('the %s list holds no %s', (code, _, wrong) => {
+  ];
+  it.each(foreign)('the %s list holds no %s', (code, _, wrong) => {
     const list = topWords(code);
     expect(list.length).toBeGreaterThan(2000);
     expect(traditional.size).toBeGreaterThan(100);
@@ -124,6 +125,7 @@ describe('with a fixture folder', () => {
     ["The house isn't big; John's is.", "El casa isn't grande; John's es."],
     ['  spaced\tout  ', '  spaced\tout  '],
     ['', ''],
+    ['Houses, bigger houses', 'Casa, grande casa'],
   ])('gloss of %j keeps punctuation, spacing and unknown words', (row, expected) => {
     expect(glossRow(row, 'qq')).toBe(expected);
   });

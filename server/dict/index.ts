@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { availableParallelism, tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lemmaCandidates } from '../../src/lemma/lemma';
 
 export type TopWord = [string, string[]];
 
@@ -232,7 +233,8 @@ function normalise(word: string): string {
 }
 
 function glossWord(word: string, map: Map<string, string>): string | undefined {
-  const t = map.get(normalise(word));
+  // a form beyond the list ("organisers") takes its lemma's word
+  const t = lemmaCandidates(normalise(word)).map((w) => map.get(w)).find((x) => x !== undefined);
   if (!t) return undefined;
   return /^\p{Lu}/u.test(word) ? t.charAt(0).toLocaleUpperCase() + t.slice(1) : t;
 }
