@@ -8,6 +8,8 @@ describe('Wiktionary translation lines', () => {
     ['transcriptions go, with the commas inside them', '[m1]수판 /數板, supan/, 산판 /算板, sanpan/[/m]', false, ['수판', '산판']],
     ['notes and gender tags go', '[m1]ser \\[formal\\], estar [p]<m>[/p][/m]', false, ['ser', 'estar']],
     ['a plural given beside the word goes', '[m1]בית [p]<m>[/p] [c gray]/báyit/[/c], בתים [p]<p>[/p] [c gray]/batím/[/c][/m]', false, ['בית']],
+    ['a word that is plural by nature stays', '[m1]מַיִם [p]<m-p>[/p] [c gray]/máyim/[/c][/m]', false, ['מַיִם']],
+    ['a blank before the word goes', '[m1]...할 수 있다 /...hal su itta/[/m]', false, ['할 수 있다']],
     ['affixes and patterns go', '[m1](reflexive form of the verb) -se, estar \\[...ndo\\], ir, ...ado[/m]', false, ['estar', 'ir']],
     ['Chinese keeps the simplified one of each pair', '[m1]說, 说 /shuō/ \\[say\\], 告訴, 告诉 /gàosu/, 去 /qù/[/m]', true, ['说', '告诉', '去']],
     ['duplicates fold', '[m1]agua, agua, aguas[/m]', false, ['agua', 'aguas']],

@@ -67,8 +67,13 @@ export function translationsOf(line: string, pairs = false): string[] {
     } else groups.push(forms);
   }
   const out: string[] = [];
-  for (const form of groups.flat()) {
-    if (/\.\.\.|…|\u0001/.test(form)) continue; // patterns and plurals, not words
+  // "...할 수 있다" is a phrase after a blank and stays; "...ado" is an ending and goes
+  const forms = groups.flat().map((f) => f.replace(/^(?:\.\.\.|…)(?=\S+\s)/, ''));
+  // a plural beside its singular is the same word again; a word that is plural by nature ("mayim", water) stays
+  const singular = forms.some((f) => !f.includes('\u0001'));
+  for (const raw of forms) {
+    if (/\.\.\.|…/.test(raw) || (singular && raw.includes('\u0001'))) continue; // patterns, and plurals
+    const form = raw.replace(/\u0001/g, ' ');
     for (const item of cleanItems(form)) {
       if (/^-|-$/.test(item)) continue; // affixes
       if (!out.includes(item)) out.push(item);
