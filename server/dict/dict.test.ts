@@ -48,6 +48,15 @@ describe('compiled top-word lists', () => {
     expect(bad.slice(0, 20)).toEqual([]);
   });
 
+  // words of the top 5,000 that find a translation, themselves or through their lemma
+  it.each([
+    ...'ar cs de el es fi fr hi hr hu it ja nl pl pt ru sv tr zh-hans'.split(' ').map((c) => [c, 4000] as [string, number]),
+    ...'af da fa he id ko lt ms no ro sl uk ur'.split(' ').map((c) => [c, 3000] as [string, number]),
+    ['vi', 2500] as [string, number],
+  ])('the %s list covers at least %i of the common words', (code, least) => {
+    expect(topWords(code).length).toBeGreaterThanOrEqual(least);
+  });
+
   const traditional = traditionalOnly(decodeDsl(readFileSync(join(REAL_DATA, '../sources/wiktionary/en-cmn.dsl.dz'))));
   const foreign: Array<[string, string, (t: string) => boolean]> = [
     ['zh-hans', 'traditional characters', (t) => [...t].some((c) => traditional.has(c))],
