@@ -380,9 +380,11 @@ function wiktionary(code: string, wanted: Set<string>): Map<string, string[]> {
   const chinese = code === 'cmn';
   const popular = sensePopularity();
   const byWord = new Map<string, WiktSense[]>();
+  // "i" and "a" are letter names in most files; the learner tapped the pronoun or the article
+  const letter = (x: WiktSense) => /^(?:the )?(?:name of the )?letter\b/i.test(x.gloss);
   for (const sense of dict.senses) {
     const w = sense.head.toLowerCase();
-    if (!wanted.has(w)) continue;
+    if (!wanted.has(w) || letter(sense)) continue;
     const list = byWord.get(w) ?? [];
     list.push(sense);
     byWord.set(w, list);
@@ -395,12 +397,11 @@ function wiktionary(code: string, wanted: Set<string>): Map<string, string[]> {
     }
   }
   for (const [w, all] of byWord) {
-    // "May" the month only when there is no "may"
+    // "May" the month only when there is no "may"; "I" is the pronoun
     const exact = all.filter((x) => x.head === w);
     const senses = exact.length ? exact : all;
     const usual = partsOfSpeech(w);
     const rank = (x: WiktSense) => {
-      if (/^name of the letter/i.test(x.gloss)) return 100;
       if (x.pos === 'prop' && w === x.head) return 50;
       const i = usual.indexOf(x.pos);
       return i < 0 ? 20 : i;
