@@ -310,7 +310,7 @@ function pipelineWords(mode: string, words: string[], keepSame = false): Map<str
   }
   words.forEach((w, i) => {
     let t = (lines[i] ?? '').trim().replace(/\.$/, '').trim();
-    if (!t || /[*#@]/.test(t) || t.split(' ').length > 2) return;
+    if (!t || /[*#@]/.test(t) || t.split(' ').length > (keepSame ? 4 : 2)) return;
     if (/^[a-z]/.test(w)) t = t.charAt(0).toLowerCase() + t.slice(1);
     // English given back is an unknown word; a word of a close language given back is often right
     if (keepSame || t.toLowerCase() !== w) result.set(w, t);
