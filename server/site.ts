@@ -7,7 +7,7 @@ import { HttpError, chapterSchema, idSchema, jsonErrors, langSchema, parse, type
 import { ITEM_COLUMNS, LIST_COLUMNS, captionsFor, staticUrl } from './records';
 import { SITE_CSS, TRANSLATE_JS } from './site-assets';
 import { limitsWith, type Limits } from './limits';
-import { translateRows, UnsupportedLanguageError } from './dict';
+import { TranslatorBusyError, translateRows, UnsupportedLanguageError } from './dict';
 
 export interface SiteContext {
   db: DB;
@@ -23,6 +23,8 @@ const BATCH_ROWS = 6;
 const MAX_SLUG = 4000;
 /** A second reset request for one address within this time adds nothing. */
 const RESET_REPEAT_MS = 24 * 3_600_000;
+/** A chapter page sends its batches one after another; this leaves room for a few pages per address. */
+export const TRANSLATE_PER_MINUTE = 600;
 const KIND = ['', 'Book', 'Article', 'Video', 'Track'];
 
 export function escapeHtml(s: unknown): string {
@@ -123,11 +125,24 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
     return { title: it.title, rows: chapters[chapter].content.map(rowText) };
   });
 
-  app.post('/api/translate', async (req) => {
+  // Apertium runs go through a fixed-size queue (busy: 429); one address cannot hold the line either
+  app.post('/api/translate', {
+    config: {
+      rateLimit: {
+        max: TRANSLATE_PER_MINUTE,
+        timeWindow: 60_000,
+        errorResponseBuilder: (_req: unknown, c: { ttl: number }) => ({ statusCode: 429, error: 'Too many translation requests', message: `Too many translation requests, please wait ${Math.ceil(c.ttl / 1000)} s` }),
+      },
+    },
+  }, async (req, reply) => {
     const b = parse(Translate, req.body, 'translation request');
     try {
       return { translations: await translateRows(b.rows, b.lang) };
     } catch (e) {
+      if (e instanceof TranslatorBusyError) {
+        reply.header('retry-after', '2');
+        throw new HttpError(429, e.message);
+      }
       if (e instanceof UnsupportedLanguageError || e instanceof RangeError) throw new HttpError(400, e.message);
       throw e;
     }

@@ -580,4 +580,5 @@ export const en: UiTexts = {
   quizNeedsCards: 'Needs at least __ cards',
   ordinalMark: '',
   settingSaveFailed: 'The setting could not be saved. Please try again.',
+  noOfflineDictionary: 'No offline dictionary for __ yet',
 };

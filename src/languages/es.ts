@@ -580,4 +580,5 @@ export const es: UiTexts = {
   quizNeedsCards: 'Necesita al menos __ tarjetas',
   ordinalMark: '.º',
   settingSaveFailed: 'No se pudo guardar el ajuste. Inténtalo de nuevo.',
+  noOfflineDictionary: 'Todavía no hay diccionario sin conexión para __',
 };

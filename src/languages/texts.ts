@@ -131,6 +131,7 @@ export const UI_TEXT_KEYS = [
   'quizNeedsCards',
   'ordinalMark',
   'settingSaveFailed',
+  'noOfflineDictionary',
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];

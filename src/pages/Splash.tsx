@@ -12,6 +12,7 @@ import { ServerApi } from '../ServerApi';
 import { SQLStorage } from '../SQLStorage';
 import { installDictionary } from '../library';
 import { SUPPORTED_TARGET_LANGUAGES } from '../languages/registry';
+import { noDictionaryText } from '../languages/dictionaries';
 import {
   LEVELS, MOTIVATIONS, PREF_KEYS, TASKS, downloadDictionary, enterLogin, mainButton, mergeSubscriptions,
   readSplashConfig, restoreAnswers, runSignIn, runSignUp, slideOrder, toggle,
@@ -186,7 +187,8 @@ const Splash: React.FC = () => {
     PrefStore.set(PREF_KEYS.nativeLang, code);
     dictionaryJob.current = (async () => {
       try { await dbReady.current; } catch { return; }
-      await downloadDictionary(code, (c) => ServerApi.getTopLangWords(c), installDictionary);
+      await downloadDictionary(code, (c) => ServerApi.getTopLangWords(c), installDictionary, (c) =>
+        toast(noDictionaryText(R.ln, c), 'info', 'no-offline-dictionary'));
     })();
   };
 

@@ -6,6 +6,7 @@ import type { Captions } from '../../models/library';
 import type { DictionaryEntry } from '../../models/storage';
 import type { Card } from '../../models/Card';
 import type { ToastKind } from '../../registry';
+import type { UiTexts } from '../../languages/texts';
 import type { SpeechVoice } from '../../platform/types';
 import type { MostCommonMode, PreparedRow } from './readerLogic';
 
@@ -119,6 +120,8 @@ export interface ReaderServices {
   stopSpeech(): Promise<void>;
   alert(message: string): Promise<void>;
   toast(message: string, kind?: ToastKind, id?: string): void;
+  /** The learner's UI text table (English when absent). */
+  texts?(): UiTexts;
   os(): 'ios' | 'android' | 'web';
   /** The in-memory settings map (R.settings). */
   memorySettings(): Record<string, unknown> | undefined;

@@ -20,6 +20,7 @@ export const appServices: ReaderServices = {
   stopSpeech: () => stopPronounceWord(),
   alert: (message) => showBlockingAlert(message),
   toast: (m, k, id) => toast(m, k, id),
+  texts: () => R.ln,
   os: () => R.os,
   memorySettings: () => R.settings,
   appName: () => R.INSTANCE_CONFIG.APP_NAME ?? '',

@@ -2,6 +2,7 @@
 // with fake servers, storage and timers.
 import type { SignUpRecord } from '../../ServerApi';
 import type { UserAccount } from '../../models/storage';
+import { hasOfflineDictionary } from '../../languages/dictionaries';
 
 export const LEVELS: { id: string; label: string }[] = [
   { id: 'beginner', label: 'Beginner' },
@@ -294,12 +295,20 @@ export async function runSignIn(a: Pick<Answers, 'email' | 'password'>, deps: Fl
   return 'done';
 }
 
-/** Stores a language's top-word list as its offline dictionary; a failed download is ignored. */
+/**
+ * Stores a language's top-word list as its offline dictionary; a failed download is ignored.
+ * A language without a dictionary on the server is not asked for: `noDictionary` tells the learner.
+ */
 export async function downloadDictionary(
   code: string,
   getTopLangWords: (code: string) => Promise<unknown>,
   install: (code: string, words: [string, string[]][]) => Promise<unknown>,
+  noDictionary?: (code: string) => void,
 ): Promise<void> {
+  if (!hasOfflineDictionary(code)) {
+    noDictionary?.(code);
+    return;
+  }
   try {
     const words = await getTopLangWords(code);
     if (!Array.isArray(words) || words.length === 0) return;
