@@ -4,7 +4,8 @@ import Bugsnag from '@bugsnag/js';
 import BugsnagPluginReact from '@bugsnag/plugin-react';
 import App from './App';
 import { Config } from './Config';
-import { installNativePlatform } from './platform';
+import { installNativePlatform, platform } from './platform';
+import { applyScheme, isDark, readScheme } from './theme/scheme';
 
 function Fallback() {
   return (
@@ -36,6 +37,9 @@ function unregisterWorkers() {
   if (!('serviceWorker' in navigator)) return;
   navigator.serviceWorker.ready.then((r) => r.unregister()).catch(() => undefined);
 }
+
+// Before anything draws, so the first frame is already in the chosen scheme.
+applyScheme(isDark(readScheme(), platform.device.prefersDark()));
 
 async function main() {
   const ErrorBoundary = errorBoundary();

@@ -102,10 +102,10 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
               data-role="speak"
               onClick={(e) => { e.stopPropagation(); void speakPair(term, definition); }}
             >
-              <IonIcon icon={volumeHighOutline} />
+              <IonIcon icon={volumeHighOutline} aria-hidden="true" />
             </button>
           )}
-          <IonIcon className={starred ? 'card-star-on' : 'card-star-off'} icon={starred ? star : starOutline} data-role="star" aria-label={starred ? text('starred', 'Starred') : undefined} />
+          <IonIcon className={starred ? 'card-star-on' : 'card-star-off'} icon={starred ? star : starOutline} data-role="star" aria-label={starred ? text('starred', 'Starred') : undefined} aria-hidden={starred ? undefined : 'true'} />
         </span>
       </div>
       <div className="card-row-term">{term ? term : <Mark kind="term" />}</div>

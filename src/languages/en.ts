@@ -532,4 +532,10 @@ export const en: UiTexts = {
   override: 'Override',
   pronunciation: 'Pronunciation',
   saved: 'Saved',
+  colorScheme: 'Appearance',
+  schemeSystem: 'Same as device',
+  schemeLight: 'Light',
+  schemeDark: 'Dark',
+  cardDetails: 'Card details',
+  reader: 'Reader',
 };

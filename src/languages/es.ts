@@ -532,4 +532,10 @@ export const es: UiTexts = {
   override: 'Sustituir',
   pronunciation: 'Pronunciación',
   saved: 'Guardados',
+  colorScheme: 'Apariencia',
+  schemeSystem: 'Igual que el dispositivo',
+  schemeLight: 'Claro',
+  schemeDark: 'Oscuro',
+  cardDetails: 'Detalles de la tarjeta',
+  reader: 'Lector',
 };

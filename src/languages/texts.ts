@@ -83,6 +83,12 @@ export const UI_TEXT_KEYS = [
   'wordlistUpToDate', 'failedToGetUpdated', 'checkForWordUpdates', 'wordsAndProgress', 'backupProgressNow',
   'progressBackedUpCode', 'reportIssue', 'downloadAllExampleSentences', 'preferredPronunication', 'override',
   'pronunciation', 'saved',
+  'colorScheme',
+  'schemeSystem',
+  'schemeLight',
+  'schemeDark',
+  'cardDetails',
+  'reader',
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];

@@ -26,12 +26,12 @@ const KIND_CLASS: Record<string, string> = { h1: 'h1', h2: 'h2', h3: 'h3', h4: '
 export const RowView = memo(function RowView({ row, i, current, mask, mode, rangeOn, inline, inlineSaved, handlers }: RowProps) {
   const kind = KIND_CLASS[row.kind] ?? 'p';
   return (
-    <div className={`reader-row reader-row-${kind}${current ? ' current' : ''}`} data-row={i}>
+    <div className={`reader-row reader-row-${kind}${current ? ' current' : ''}`} data-row={i} aria-current={current ? 'true' : undefined}>
       {inline !== undefined && (
         <div className="reader-inline" data-testid="inline-translation">
           <span>{inline}</span>
           <button type="button" className="reader-inline-save" aria-label="Save translation" onClick={handlers.onSaveInline}>
-            <IonIcon icon={inlineSaved ? bookmark : bookmarkOutline} />
+            <IonIcon icon={inlineSaved ? bookmark : bookmarkOutline} aria-hidden="true" />
           </button>
         </div>
       )}
@@ -45,7 +45,11 @@ export const RowView = memo(function RowView({ row, i, current, mask, mode, rang
             <span key={wi}>
               <span
                 className={`w${hl ? ' hl hl-' + hl : ''}${hidden ? ' masked' : ''}`}
+                // The words of the current row are the keyboard's stops, so tabbing is not word by word through a chapter.
+                role="button"
+                tabIndex={current ? 0 : -1}
                 onClick={(e) => { e.stopPropagation(); handlers.onWord(i, w.text); }}
+                onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); e.stopPropagation(); handlers.onWord(i, w.text); } }}
               >
                 {w.text}
               </span>{' '}
