@@ -129,7 +129,7 @@ describe('accessibility scan', () => {
     await page.locator('[data-screen="Home"] [data-list="channels"] .content-row').first().waitFor();
     await page.locator('[data-notice="refresh"]').waitFor({ state: 'detached' });
     await scan(page, 'Discover', scheme);
-    const { channels = [] } = (await (await fetch(`${srv.apiUrl}/library/discover/`)).json()) as { channels?: { id: string }[] };
+    const { channels = [] } = (await (await fetch(`${srv.apiUrl}/library/discover/`, { headers: { username: DEMO_USER.username, password: DEMO_USER.password } })).json()) as { channels?: { id: string }[] };
     await page.goto(page.url().replace(/\/home$/, `/channel/${encodeURIComponent(channels[0].id)}`));
     await page.locator('[data-screen="Channel"] .channel-title').waitFor({ timeout: 15_000 });
     await page.locator('[data-screen="Channel"] [data-search-state] .lib-card').first().waitFor({ timeout: 15_000 });
@@ -273,8 +273,8 @@ describe('accessibility scan', () => {
     expect(await dark()).toBe(true);
     for (const [choice, label, wantDark] of [['light', 'Light', false], ['dark', 'Dark', true], ['system', 'Same as device', true]] as const) {
       await page.locator('ion-select[data-role="colorScheme"]').click();
-      await page.locator('ion-action-sheet button', { hasText: label }).click();
-      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+      await page.locator('ion-action-sheet.select-action-sheet button', { hasText: label }).click();
+      await page.locator('ion-action-sheet.select-action-sheet').waitFor({ state: 'detached' });
       await expect.poll(dark).toBe(wantDark);
       expect(await page.evaluate(() => localStorage.getItem('colorScheme'))).toBe(choice);
       if (choice === 'light') {
