@@ -63,8 +63,8 @@ function report(scheme: Scheme): string {
 
 beforeEach(() => { found.length = 0; });
 
-async function session(scheme: Scheme, viewport?: { width: number; height: number }): Promise<Page> {
-  s = await newSession({ config: srv.config, recordSpeech: true, viewport });
+async function session(scheme: Scheme, viewport?: { width: number; height: number }, permissions?: string[]): Promise<Page> {
+  s = await newSession({ config: srv.config, recordSpeech: true, viewport, permissions });
   await s.page.emulateMedia({ colorScheme: scheme });
   return s.page;
 }
@@ -104,6 +104,41 @@ async function contrastOf(el: Locator): Promise<number> {
     };
     const [hi, lo] = [lum(fg), lum(under)].sort((a, b) => b - a);
     return (hi + 0.05) / (lo + 0.05);
+  });
+}
+
+/**
+ * Text cut off by its own box or by a clipping ancestor: elements with text of their own that
+ * stick out of the nearest box that hides its overflow, yet partly show (wholly hidden ones,
+ * such as slides off screen, are not cut text). Deliberate "…" truncation is left out.
+ */
+async function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const hides = (cs: CSSStyleDeclaration) => /hidden|clip/.test(cs.overflowX + cs.overflowY);
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+      if (!own) continue;
+      const cs = getComputedStyle(el);
+      if (cs.visibility === 'hidden' || cs.display === 'none' || cs.textOverflow === 'ellipsis' || cs.color === 'rgba(0, 0, 0, 0)') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (hides(cs) && (el.scrollWidth > el.clientWidth + 2 || el.scrollHeight > el.clientHeight + 2)) {
+        out.push(`${el.className || el.tagName}: "${el.textContent!.trim().slice(0, 30)}" overflows its own box`);
+        continue;
+      }
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const acs = getComputedStyle(a);
+        if (!hides(acs) || /auto|scroll/.test(acs.overflowY)) continue;
+        if (getComputedStyle(a).textOverflow === 'ellipsis') break;
+        const b = a.getBoundingClientRect();
+        const meets = r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom;
+        const inside = r.left >= b.left - 2 && r.right <= b.right + 2 && r.top >= b.top - 2 && r.bottom <= b.bottom + 2;
+        if (meets && !inside) out.push(`${el.className || el.tagName}: "${el.textContent!.trim().slice(0, 30)}" cut by ${a.className || a.tagName}`);
+        break;
+      }
+    }
+    return out;
   });
 }
 
@@ -207,6 +242,13 @@ describe('accessibility scan', () => {
     expect(await contrastOf(back)).toBeGreaterThanOrEqual(4.5);
     await scan(page, 'Flashcard back', scheme);
     await screenshot(page, `a11y-${scheme}-flashcard-back`);
+    await page.locator('.swiper-slide-active .fc-flip-back [data-role="top"]').click();
+    const details = page.locator('ion-modal.details-drawer');
+    await details.locator('[data-role="close"]').waitFor({ state: 'visible' });
+    await scan(page, 'Card details sheet', scheme, 'ion-modal.details-drawer');
+    await screenshot(page, `a11y-${scheme}-card-details`);
+    await details.locator('[data-role="close"]').click();
+    await details.locator('[data-role="close"]').waitFor({ state: 'hidden' });
 
     await page.locator('[data-role="autoplay-tile"]').click();
     await page.locator('[data-role="start-autoplay"]').waitFor({ state: 'visible' });
@@ -218,15 +260,10 @@ describe('accessibility scan', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
 
-    await page.goto(page.url().replace(/\/flashcards$/, '/queue'));
-    await page.locator('[data-screen="Queue"]').waitFor();
-    await page.waitForTimeout(800);
-    await scan(page, 'Review queue', scheme);
-    await screenshot(page, `a11y-${scheme}-queue`);
 
     await s!.close();
     page = await session(scheme);
-    await openApp(page, '/practice/', base({ kv: { lastPractice: { type: 'quiz', content: 'new', filters: [], total: 10, chunk: 10, chunkI: 0 } } }));
+    await openApp(page, '/practice/', base({ settings: { lang: 'es', practiceTypesV2: 'drag-select-term' }, kv: { lastPractice: { type: 'quiz', content: 'new', filters: [], total: 10, chunk: 10, chunkI: 0 } } }));
     await page.locator('[data-role="quiz-config"]').waitFor({ timeout: 15_000 });
     for (const el of await page.locator('.quiz-group h3, .quiz-group-head p, .quiz-type-row .grow').all()) {
       expect(await contrastOf(el), await el.innerText()).toBeGreaterThanOrEqual(4.5);
@@ -238,6 +275,27 @@ describe('accessibility scan', () => {
     await page.waitForTimeout(500);
     await scan(page, 'Practice question', scheme);
     await screenshot(page, `a11y-${scheme}-practice`);
+    const slide = page.locator('[data-screen="Practice"] .swiper-slide-active');
+    const term = await slide.locator('[data-role="prompt-text"]').innerText();
+    const tile = slide.locator('[data-role="option"]', { hasText: new RegExp(`^${new Map(WORDS).get(term)}$`) });
+    const from = (await tile.boundingBox())!;
+    const to = (await slide.locator('[data-role="prompt"]').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 + 8, from.y + from.height / 2 + 8, { steps: 3 });
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.locator('[data-screen="Practice"] .swiper-slide-active [data-role="result"]').waitFor();
+    await page.waitForTimeout(400);
+    await scan(page, 'Practice result', scheme);
+    await screenshot(page, `a11y-${scheme}-practice-result`);
+
+    await s!.close();
+    page = await session(scheme, undefined, ['notifications']);
+    await openApp(page, '/queue', base({ kv: { lastPractice: { type: 'notifications', content: 'new', filters: [], total: 3, chunk: 3, chunkI: 0 } } }));
+    await page.locator('[data-role="queue-row"]').first().waitFor({ timeout: 15_000 });
+    await scan(page, 'Review queue', scheme);
+    await screenshot(page, `a11y-${scheme}-queue`);
     expect(report(scheme)).toBe('');
   });
 
@@ -248,6 +306,11 @@ describe('accessibility scan', () => {
     await page.locator(`.lib-card[data-item-id="${a.id}"]`).click();
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
     await page.locator('.reader-play').click();
+    await page.locator('.reader-row .w', { hasText: /^town$/ }).first().click();
+    await page.getByTestId('selection-panel').waitFor();
+    await scan(page, 'Reader word panel', scheme);
+    await page.locator('.reader-sel-close').click();
+    await page.getByTestId('selection-panel').waitFor({ state: 'detached' });
     const pop = page.getByTestId('reader-settings');
     for (const bg of ['1', '2', '3', '4', '5', '6']) {
       await page.locator('.reader-btn[aria-label="Settings"]').click();
@@ -291,6 +354,38 @@ describe('accessibility scan', () => {
     // Following the system again: the scheme turns with it.
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(dark).toBe(false);
+  });
+
+  it('text at twice the size still shows whole', async () => {
+    const page = await session('light');
+    // The system's larger text reaches the page as a larger root font size.
+    await s!.context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.fontSize = '200%'; });
+    });
+    const cut: string[] = [];
+    const check = async (screen: string) => {
+      await page.waitForTimeout(400);
+      scanned.push(`200 % text: ${screen}`);
+      for (const c of await clippedText(page)) cut.push(`${screen}: ${c}`);
+    };
+    await openApp(page, '/sets', base());
+    await page.locator('[data-role="list"]').waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    await check('Words tab');
+    await screenshot(page, 'a11y-text200-words');
+    await page.locator('[data-role="tile"][data-key="new"]').click();
+    await page.locator('ion-modal.launch-drawer [data-role="launch-heading"]').waitFor({ state: 'visible' });
+    await check('Round launcher sheet');
+    await screenshot(page, 'a11y-text200-launcher');
+    await page.locator('ion-modal.launch-drawer [data-role="activity"][data-type="flashcards"]').click();
+    await page.locator('.fc-swiper .swiper-slide-active .fc-flip').waitFor();
+    await check('Flashcards');
+    await screenshot(page, 'a11y-text200-flashcards');
+    await page.goto(page.url().replace(/\/flashcards$/, '/settings'));
+    await page.locator('ion-select[data-role="colorScheme"]').waitFor();
+    await check('Settings');
+    await screenshot(page, 'a11y-text200-settings');
+    expect(cut.join('\n')).toBe('');
   });
 
   afterAll(() => {
