@@ -110,7 +110,8 @@ async function contrastOf(el: Locator): Promise<number> {
 /**
  * Text cut off by its own box or by a clipping ancestor: elements with text of their own that
  * stick out of the nearest box that hides its overflow, yet partly show (wholly hidden ones,
- * such as slides off screen, are not cut text). Deliberate "…" truncation is left out.
+ * such as slides off screen, are not cut text), and boxes their own text spills out of.
+ * Deliberate "…" truncation is left out.
  */
 async function clippedText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -125,6 +126,10 @@ async function clippedText(page: Page): Promise<string[]> {
       if (r.width === 0 || r.height === 0) continue;
       if (hides(cs) && (el.scrollWidth > el.clientWidth + 2 || el.scrollHeight > el.clientHeight + 2)) {
         out.push(`${el.className || el.tagName}: "${el.textContent!.trim().slice(0, 30)}" overflows its own box`);
+        continue;
+      }
+      if (cs.display !== 'inline' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 2) {
+        out.push(`${el.className || el.tagName}: "${el.textContent!.trim().slice(0, 30)}" spills out sideways`);
         continue;
       }
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {

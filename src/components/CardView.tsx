@@ -80,7 +80,7 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
           )}
           <span className="card-circle card-circle-empty" aria-hidden="true" />
         </div>
-        <div className="card-text" style={{ fontSize: `${cardTextSize(fontSize, smaller, smaller)}px` }}>
+        <div className="card-text" style={{ fontSize: `${cardTextSize(fontSize, smaller, smaller) / 16}rem` }}>
           {value ? value : <Mark kind={showTerm ? 'term' : 'definition'} />}
         </div>
         <div className="card-actions-room" />

@@ -97,6 +97,7 @@ const Settings: React.FC = () => {
                 <IonIcon slot="start" icon={contrastOutline} aria-hidden="true" />
                 <IonSelect
                   label={t('colorScheme', 'Appearance')}
+                  labelPlacement="stacked"
                   interface="action-sheet"
                   value={scheme}
                   onIonChange={(e) => { const c = e.detail.value as SchemeChoice; setScheme(c); chooseScheme(c); }}
