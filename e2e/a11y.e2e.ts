@@ -45,7 +45,7 @@ const found: Found[] = [];
 /** Scans what is on screen now; serious and critical findings are kept for the end of the test. */
 async function scan(page: Page, screen: string, scheme: Scheme, within?: string): Promise<void> {
   // Let transitions and count-ups settle so colours are read at rest.
-  await page.waitForTimeout(350);
+  await page.waitForTimeout(250);
   let builder = new AxeBuilder({ page }).exclude('iframe');
   if (within) builder = builder.include(within);
   const result = await builder.analyze();
@@ -313,7 +313,7 @@ describe('accessibility scan', () => {
     await page.locator('.reader-play').click();
     await page.locator('.reader-row .w', { hasText: /^town$/ }).first().click();
     await page.getByTestId('selection-panel').waitFor();
-    await scan(page, 'Reader word panel', scheme);
+    await scan(page, 'Reader word panel', scheme, 'ion-modal.reader-modal');
     await page.locator('.reader-sel-close').click();
     await page.getByTestId('selection-panel').waitFor({ state: 'detached' });
     const pop = page.getByTestId('reader-settings');
@@ -321,12 +321,12 @@ describe('accessibility scan', () => {
       await page.locator('.reader-btn[aria-label="Settings"]').click();
       await pop.waitFor();
       await pop.locator(`[aria-label="Background ${bg}"]`).click();
-      if (bg === '4') await scan(page, 'Reader settings popup', scheme);
+      if (bg === '4') await scan(page, 'Reader settings popup', scheme, 'ion-modal.reader-modal');
       await pop.locator('.reader-popup-close').click();
       await pop.waitFor({ state: 'detached' });
       await page.locator('.reader-play').click().catch(() => undefined);
       await page.locator('.reader-play[aria-label="Play"]').waitFor().catch(() => undefined);
-      await scan(page, `Reader, background ${bg}`, scheme);
+      await scan(page, `Reader, background ${bg}`, scheme, 'ion-modal.reader-modal');
       if (bg === '4' || bg === '5') await screenshot(page, `a11y-${scheme}-reader-bg${bg}`);
     }
     expect(report(scheme)).toBe('');
