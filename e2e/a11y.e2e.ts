@@ -393,6 +393,43 @@ describe('accessibility scan', () => {
     expect(cut.join('\n')).toBe('');
   });
 
+  it('the keyboard moves down the screen in reading order', async () => {
+    const page = await session('light');
+    const order = async (stopAt: string, presses: number) => {
+      const seen: { name: string; top: number; left: number }[] = [];
+      for (let i = 0; i < presses; i++) {
+        await page.keyboard.press('Tab');
+        const at = await page.evaluate((stop) => {
+          let el = document.activeElement as HTMLElement | null;
+          while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
+          if (!el || el === document.body) return null;
+          const host = (el.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+          const box = (host ?? el).getBoundingClientRect();
+          const named = (host ?? el).closest('[data-entry], [data-role]');
+          return { name: named?.getAttribute('data-entry') ?? named?.getAttribute('data-role') ?? el.tagName, top: Math.round(box.top), left: Math.round(box.left), stop: !!(host ?? el).closest(stop) };
+        }, stopAt);
+        if (!at || at.stop) break;
+        seen.push(at);
+      }
+      return seen;
+    };
+    await openApp(page, '/settings', base());
+    await page.locator('ion-select[data-role="colorScheme"]').waitFor();
+    const settings = await order('ion-tab-bar', 12);
+    expect(settings.map((f) => f.name)).toEqual(['colorScheme', 'logOut', 'requestDeleteData', 'contactUs', 'termsPrivacy']);
+    for (let i = 1; i < settings.length; i++) expect(settings[i].top).toBeGreaterThan(settings[i - 1].top);
+
+    await page.goto(page.url().replace(/\/settings$/, '/sets'));
+    await page.locator('[data-role="tile"][data-key="new"]').click();
+    await page.locator('ion-modal.launch-drawer [data-role="launch-heading"]').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    const sheet = (await order('ion-tab-bar', 8)).filter((f) => f.name !== 'launch-drawer');
+    // From the close button down through the three kinds of review.
+    expect(sheet.map((f) => f.name).filter((n) => n === 'activity')).toHaveLength(3);
+    const activities = sheet.filter((f) => f.name === 'activity');
+    for (let i = 1; i < activities.length; i++) expect(activities[i].top).toBeGreaterThan(activities[i - 1].top);
+  });
+
   afterAll(() => {
     // The list of what was scanned, so a screen left out shows.
     console.log(`Screens scanned (${scanned.length}):\n  ${scanned.join('\n  ')}`);
