@@ -12,6 +12,7 @@ import { TranslationService } from './TranslationService';
 import { pages, prefetchWhenIdle } from './shell/routes';
 import type { Page } from './shell/pages';
 import { ScreenBoundary } from './shell/ScreenBoundary';
+import { applyScheme, isDark, onSchemeChoice, readScheme } from './theme/scheme';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -20,7 +21,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import '@ionic/react/css/palettes/dark.system.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
 
 setupIonicReact({ swipeBackEnabled: false });
@@ -107,9 +108,18 @@ const App: React.FC = () => {
         setPath(now);
       }
     }, 100);
-    const darkTimer = setTimeout(() => { if (platform.device.prefersDark()) R.dark = true; }, 300);
+    const darkTimer = setTimeout(() => { if (isDark(readScheme(), platform.device.prefersDark())) R.dark = true; }, 300);
+    // The scheme follows the learner's choice, and the system while that is "system".
+    let choice = readScheme();
+    const repaint = () => {
+      const dark = isDark(choice, platform.device.prefersDark());
+      applyScheme(dark);
+      R.dark = dark;
+    };
+    const stopSystem = platform.device.watchDark?.(() => { if (choice === 'system') repaint(); });
+    const stopChoice = onSchemeChoice((c) => { choice = c; repaint(); });
     const stopPrefetch = prefetchWhenIdle();
-    return () => { clearInterval(watcher); clearTimeout(darkTimer); stopPrefetch(); };
+    return () => { clearInterval(watcher); clearTimeout(darkTimer); stopSystem?.(); stopChoice(); stopPrefetch(); };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -2,10 +2,11 @@ import React from 'react';
 import { createRoot } from 'react-dom/client';
 import App from './App';
 import { Config } from './Config';
-import { installNativePlatform } from './platform';
+import { installNativePlatform, platform } from './platform';
 import { firstPage } from './shell/routes';
 import { setReporter } from './shell/report';
 import { startInit } from './shell/init';
+import { applyScheme, isDark, readScheme } from './theme/scheme';
 
 function Fallback() {
   return (
@@ -48,6 +49,9 @@ function unregisterWorkers() {
   if (!('serviceWorker' in navigator)) return;
   navigator.serviceWorker.ready.then((r) => r.unregister()).catch(() => undefined);
 }
+
+// Before anything draws, so the first frame is already in the chosen scheme.
+applyScheme(isDark(readScheme(), platform.device.prefersDark()));
 
 async function main() {
   // The first screen's code loads beside the rest of start-up, and is there

@@ -78,6 +78,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
     <IonModal
       ref={modal}
       className="details-drawer"
+      aria-label={text('cardDetails', 'Card details')}
       isOpen={!!cardId}
       breakpoints={[0, 0.62, 1]}
       initialBreakpoint={0.62}
@@ -88,7 +89,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
     >
       <IonContent>
         <button type="button" className="details-close" aria-label={text('close', 'Close')} data-role="close" onClick={() => void modal.current?.dismiss()}>
-          <IonIcon icon={closeOutline} />
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
         {copy && (
           <div className="details-body" data-card-id={copy.id}>
@@ -132,7 +133,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
             )}
             <TagChips tags={copy.tags} />
             <IonButton className="details-report" fill="outline" color="medium" expand="block" onClick={reportIssue}>
-              <IonIcon slot="start" icon={flagOutline} />
+              <IonIcon slot="start" icon={flagOutline} aria-hidden="true" />
               {text('reportIssue', 'Report Issue')}
             </IonButton>
           </div>

@@ -80,7 +80,7 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
           )}
           <span className="card-circle card-circle-empty" aria-hidden="true" />
         </div>
-        <div className="card-text" style={{ fontSize: `${cardTextSize(fontSize, smaller, smaller)}px` }}>
+        <div className="card-text" style={{ fontSize: `${cardTextSize(fontSize, smaller, smaller) / 16}rem` }}>
           {value ? value : <Mark kind={showTerm ? 'term' : 'definition'} />}
         </div>
         <div className="card-actions-room" />
@@ -102,10 +102,10 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
               data-role="speak"
               onClick={(e) => { e.stopPropagation(); void speakPair(term, definition); }}
             >
-              <IonIcon icon={volumeHighOutline} />
+              <IonIcon icon={volumeHighOutline} aria-hidden="true" />
             </button>
           )}
-          <IonIcon className={starred ? 'card-star-on' : 'card-star-off'} icon={starred ? star : starOutline} data-role="star" aria-label={starred ? text('starred', 'Starred') : undefined} />
+          <IonIcon className={starred ? 'card-star-on' : 'card-star-off'} icon={starred ? star : starOutline} data-role="star" aria-label={starred ? text('starred', 'Starred') : undefined} aria-hidden={starred ? undefined : 'true'} />
         </span>
       </div>
       <div className="card-row-term">{term ? term : <Mark kind="term" />}</div>

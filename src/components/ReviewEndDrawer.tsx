@@ -91,6 +91,7 @@ const ReviewEndDrawer: React.FC<ReviewEndDrawerProps> = ({ data, onClose }) => {
       initialBreakpoint={1}
       handle
       className="review-end"
+      aria-label={praise.praise || ln.reviews}
       data-role="review-end"
       onDidPresent={() => { cancelShow.current?.(); cancelShow.current = onDrawerShow(); }}
       onWillDismiss={() => { cancelShow.current?.(); onDrawerHide(); }}
@@ -99,7 +100,7 @@ const ReviewEndDrawer: React.FC<ReviewEndDrawerProps> = ({ data, onClose }) => {
       <div className="review-end-scroll ion-padding">
         <div className="review-end-body">
           <IonButton className="review-end-close" fill="clear" aria-label={ln.close} onClick={onClose} data-role="review-end-close">
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
           <h2 className="review-end-title" data-role="review-end-title" aria-label={title}>
             {praise.praise}{praise.emoji && <>{' '}<Emoji char={praise.emoji} /></>}
@@ -117,10 +118,10 @@ const ReviewEndDrawer: React.FC<ReviewEndDrawerProps> = ({ data, onClose }) => {
           <Celebration index={scene} />
           <div className="review-end-actions">
             <IonButton expand="block" fill="outline" onClick={rate} data-role="rate-app">
-              <IonIcon slot="start" icon={starOutline} />{ln.rateApp}
+              <IonIcon slot="start" icon={starOutline} aria-hidden="true" />{ln.rateApp}
             </IonButton>
             <IonButton expand="block" onClick={() => void share()} data-role="share">
-              <IonIcon slot="start" icon={shareSocialOutline} />{ln.share}
+              <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />{ln.share}
             </IonButton>
           </div>
         </div>

@@ -581,4 +581,10 @@ export const en: UiTexts = {
   ordinalMark: '',
   settingSaveFailed: 'The setting could not be saved. Please try again.',
   noOfflineDictionary: 'No offline dictionary for __ yet',
+  colorScheme: 'Appearance',
+  schemeSystem: 'Same as device',
+  schemeLight: 'Light',
+  schemeDark: 'Dark',
+  cardDetails: 'Card details',
+  reader: 'Reader',
 };

@@ -581,4 +581,10 @@ export const es: UiTexts = {
   ordinalMark: '.º',
   settingSaveFailed: 'No se pudo guardar el ajuste. Inténtalo de nuevo.',
   noOfflineDictionary: 'Todavía no hay diccionario sin conexión para __',
+  colorScheme: 'Apariencia',
+  schemeSystem: 'Igual que el dispositivo',
+  schemeLight: 'Claro',
+  schemeDark: 'Oscuro',
+  cardDetails: 'Detalles de la tarjeta',
+  reader: 'Lector',
 };

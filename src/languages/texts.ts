@@ -132,6 +132,12 @@ export const UI_TEXT_KEYS = [
   'ordinalMark',
   'settingSaveFailed',
   'noOfflineDictionary',
+  'colorScheme',
+  'schemeSystem',
+  'schemeLight',
+  'schemeDark',
+  'cardDetails',
+  'reader',
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];

@@ -96,10 +96,10 @@ const Channel: React.FC = () => {
           <h1 className="channel-title">{title}</h1>
           <div className="channel-actions">
             <IonButton shape="round" size="small" className="channel-follow" data-following={following} disabled={!channel || following === 'busy'} onClick={() => void follow()}>
-              <IonIcon slot="start" icon={following === 'yes' ? checkmarkOutline : addOutline} />{following === 'yes' ? 'Following' : 'Follow'}
+              <IonIcon slot="start" icon={following === 'yes' ? checkmarkOutline : addOutline} aria-hidden="true" />{following === 'yes' ? 'Following' : 'Follow'}
             </IonButton>
             <IonButton shape="round" size="small" fill="outline" className="channel-share" disabled={!channel} onClick={share}>
-              <IonIcon slot="start" icon={shareSocialOutline} />Share
+              <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />Share
             </IonButton>
           </div>
         </div>
@@ -112,7 +112,7 @@ const Channel: React.FC = () => {
               <IonButton fill="outline" shape="round" onClick={() => loadPage(true)}>Show More</IonButton>
             </div>
           )}
-          {busy && <div className="channel-spinner"><IonSpinner name="crescent" /></div>}
+          {busy && <div className="channel-spinner"><IonSpinner name="crescent" aria-label={R.ln.loading} /></div>}
         </div>
       </IonContent>
       <Reader isOpen={reader.isOpen} queue={reader.queue} parent={reader.parent} close={reader.close} onDidDismiss={reader.onDidDismiss} hasNext={reader.hasNext} openNext={reader.openNext} />

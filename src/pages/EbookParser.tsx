@@ -82,8 +82,8 @@ const EbookParser: React.FC = () => {
           <IonToolbar>
             <IonTitle>{title}</IonTitle>
             <IonButtons slot="end">
-              <IonButton aria-label="Previous page" onClick={() => void rendition.current?.prev()}><IonIcon slot="icon-only" icon={chevronBack} /></IonButton>
-              <IonButton aria-label="Next page" onClick={() => void rendition.current?.next()}><IonIcon slot="icon-only" icon={chevronForward} /></IonButton>
+              <IonButton aria-label="Previous page" onClick={() => void rendition.current?.prev()}><IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" /></IonButton>
+              <IonButton aria-label="Next page" onClick={() => void rendition.current?.next()}><IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" /></IonButton>
             </IonButtons>
           </IonToolbar>
         </IonHeader>

@@ -132,7 +132,7 @@ const Practice: React.FC = () => {
   const slideTop = (label: string) => (
     <div className="practice-slide-top">
       <IonButton fill="clear" className="practice-close" onClick={ask} aria-label={t('closePractice', 'Close Practice')} data-role="close">
-        <IonIcon slot="icon-only" icon={closeIcon} />
+        <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
       </IonButton>
       <span className="practice-kind">{label}</span>
       <span style={{ width: 36 }} />
@@ -161,7 +161,7 @@ const Practice: React.FC = () => {
           {s.phase === 'config' && (
             <IonButtons slot="start">
               <IonButton onClick={ask} aria-label={t('closePractice', 'Close Practice')} data-role="close">
-                <IonIcon slot="icon-only" icon={closeIcon} />
+                <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
@@ -169,7 +169,7 @@ const Practice: React.FC = () => {
         </IonToolbar>
       </IonHeader>
       <IonContent className={s.phase === 'config' ? 'quiz-config' : 'practice-area'} scrollY>
-        {s.phase === 'loading' && <div className="practice-loading"><IonSpinner name="crescent" color="light" /></div>}
+        {s.phase === 'loading' && <div className="practice-loading"><IonSpinner name="crescent" color="light" aria-label={R.ln.loading} /></div>}
         {s.phase === 'config' && (
           <ConfigPage
             settings={s.settings}

@@ -261,7 +261,7 @@ const Queue: React.FC = () => {
         }}
       />
       {entering && !loaded && (
-        <div className="queue-busy" role="status" data-role="queue-busy"><IonSpinner name="crescent" /><span>{ln.loading}</span></div>
+        <div className="queue-busy" role="status" data-role="queue-busy"><IonSpinner name="crescent" aria-hidden="true" /><span>{ln.loading}</span></div>
       )}
     </IonPage>
   );

@@ -147,7 +147,7 @@ const Studysets: React.FC = () => {
         <IonFooter>
           <div className="export-bar">
             <IonButton className="export-options" shape="round" fill="outline" aria-label={text('exportCards', 'Export Cards')} data-role="export-options" onClick={() => setOptionsOpen(true)}>
-              <IonIcon slot="icon-only" icon={downloadOutline} />
+              <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
             </IonButton>
             <IonButton className="export-sibling" shape="round" data-role="export-sibling" onClick={() => void exportSibling(installed)}>
               {text('exportToBrightdeck', 'Export to Brightdeck')}

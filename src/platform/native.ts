@@ -25,6 +25,7 @@ export const nativePlatform: Platform = {
     },
     safeAreaInsets: webPlatform.device.safeAreaInsets,
     prefersDark: webPlatform.device.prefersDark,
+    watchDark: webPlatform.device.watchDark,
   },
   splash: { hide: () => SplashScreen.hide() },
   keyboard: {

@@ -9,6 +9,8 @@ export interface DeviceAdapter {
   /** Safe-area insets in whole pixels; null where they cannot be read. */
   safeAreaInsets(): { top: number | null; bottom: number | null };
   prefersDark(): boolean;
+  /** Calls back when the system scheme turns dark or light; returns the way to stop listening. */
+  watchDark?(listener: (dark: boolean) => void): () => void;
 }
 
 export interface SplashAdapter {

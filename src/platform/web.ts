@@ -52,6 +52,13 @@ export const webPlatform: Platform = {
     },
     safeAreaInsets: () => ({ top: readInset('top'), bottom: readInset('bottom') }),
     prefersDark: () => typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-color-scheme: dark)').matches,
+    watchDark(listener) {
+      const query = typeof window !== 'undefined' ? window.matchMedia?.('(prefers-color-scheme: dark)') : undefined;
+      if (!query) return () => undefined;
+      const onChange = (e: MediaQueryListEvent) => listener(e.matches);
+      query.addEventListener('change', onChange);
+      return () => query.removeEventListener('change', onChange);
+    },
   },
   splash: { async hide() { /* no launch screen on the web */ } },
   keyboard: {

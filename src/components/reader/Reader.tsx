@@ -225,6 +225,7 @@ export function Reader(props: ReaderProps) {
     <IonModal
       isOpen={props.isOpen}
       className="reader-modal"
+      aria-label={book?.title || (R.ln.reader ?? 'Reader')}
       canDismiss={async (_data?: unknown, role?: string) => role !== 'gesture'}
       onDidDismiss={() => props.onDidDismiss()}
     >
@@ -277,7 +278,7 @@ export function Reader(props: ReaderProps) {
             )}
             {s.nextChapterTransition ? (
               <div className="reader-transition" data-testid="chapter-finished">
-                <IonIcon icon={checkmarkCircle} />
+                <IonIcon icon={checkmarkCircle} aria-hidden="true" />
                 <div className="reader-transition-title">Chapter Finished.</div>
                 <div className="reader-transition-next">{'Staring ' + (s.currentChapter.name ?? '')}</div>
               </div>
@@ -287,6 +288,10 @@ export function Reader(props: ReaderProps) {
                 className={`reader-text${frozen ? ' frozen' : ''}${popupOpen ? ' blurred' : ''}`}
                 style={isVideo ? { top: s.videoPlayerHeight } : undefined}
                 data-testid="reader-text"
+                // Focusable, so the text scrolls from the keyboard too.
+                tabIndex={0}
+                role="region"
+                aria-label={book?.title || (R.ln.reader ?? 'Reader')}
                 onScroll={() => P.onTextScroll(ctx)}
                 onWheel={() => { F.onHandScroll(ctx); ctx.set({ userScrollEnded: true }); }}
                 onTouchMove={() => F.onHandScroll(ctx)}

@@ -35,12 +35,12 @@ export const RowView = memo(function RowView({ row, i, current, mask, mode, rang
   const kind = KIND_CLASS[row.kind] ?? 'p';
   const marks = useMemo(() => markWords(row.words, saved), [row, saved]);
   return (
-    <div className={`reader-row reader-row-${kind}${current ? ' current' : ''}`} data-row={i}>
+    <div className={`reader-row reader-row-${kind}${current ? ' current' : ''}`} data-row={i} aria-current={current ? 'true' : undefined}>
       {inline !== undefined && (
         <div className="reader-inline" data-testid="inline-translation">
           <span>{inline}</span>
           <button type="button" className="reader-inline-save" aria-label="Save translation" onClick={onSaveInline}>
-            <IonIcon icon={inlineSaved ? bookmark : bookmarkOutline} />
+            <IonIcon icon={inlineSaved ? bookmark : bookmarkOutline} aria-hidden="true" />
           </button>
         </div>
       )}
@@ -52,7 +52,13 @@ export const RowView = memo(function RowView({ row, i, current, mask, mode, rang
           const hl = highlightOf(w, mode, rangeOn);
           return (
             <Fragment key={wi}>
-              <span className={`w${hl ? ' hl hl-' + hl : ''}${savedClass(marks[wi])}${hidden ? ' masked' : ''}`} data-wi={wi}>
+              <span
+                className={`w${hl ? ' hl hl-' + hl : ''}${savedClass(marks[wi])}${hidden ? ' masked' : ''}`}
+                data-wi={wi}
+                // The words of the current row are the keyboard's stops, so tabbing is not word by word through a chapter.
+                role="button"
+                tabIndex={current ? 0 : -1}
+              >
                 {w.text}
               </span>{' '}
             </Fragment>
@@ -216,7 +222,7 @@ export function ReaderText(props: ReaderTextProps) {
   // One listener for every word of the chapter.
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
-  const onClick = useCallback((e: React.MouseEvent) => {
+  const onClick = useCallback((e: React.MouseEvent | React.KeyboardEvent) => {
     const w = (e.target as Element | null)?.closest?.('.w');
     const rowEl = w?.closest<HTMLElement>('[data-row]');
     if (!w || !rowEl) return;
@@ -230,10 +236,16 @@ export function ReaderText(props: ReaderTextProps) {
     if (mark) handlers.onSavedWord(i, word.text, mark);
     else handlers.onWord(i, word.text);
   }, [handlers, saved]);
+  const onKeyDown = useCallback((e: React.KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    if (!(e.target as Element | null)?.closest?.('.w')) return;
+    e.preventDefault();
+    onClick(e);
+  }, [onClick]);
 
   const items = v.getVirtualItems();
   return (
-    <div className="reader-window" style={{ height: v.getTotalSize() }} onClick={onClick}>
+    <div className="reader-window" style={{ height: v.getTotalSize() }} onClick={onClick} onKeyDown={onKeyDown}>
       {items.map((it) => {
         const style = { transform: `translateY(${it.start}px)` };
         if (it.index === 0) {

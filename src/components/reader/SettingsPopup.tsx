@@ -53,11 +53,11 @@ export function SettingsPopup(p: SettingsPopupProps) {
     <div className="reader-popup reader-settings" data-testid="reader-settings" onClick={(e) => e.stopPropagation()}>
       {p.hasSource && (
         <button type="button" className="reader-settings-row link" onClick={p.onOpenSource}>
-          <IonIcon icon={openOutline} /> <span>Open Source</span>
+          <IonIcon icon={openOutline} aria-hidden="true" /> <span>Open Source</span>
         </button>
       )}
       <button type="button" className="reader-popup-close" aria-label="Close settings" onClick={p.onClose}>
-        <IonIcon icon={closeOutline} />
+        <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
       <div className="reader-settings-row" key={`hl-${p.switchesKey}`}>
         <span>Highlight Most Common Words</span>
@@ -113,7 +113,7 @@ export function SettingsPopup(p: SettingsPopupProps) {
               aria-pressed={p.background === n}
               onClick={() => p.onBackground(n)}
             >
-              {p.background === n && <IonIcon icon={checkmark} />}
+              {p.background === n && <IonIcon icon={checkmark} aria-hidden="true" />}
             </button>
           ))}
         </span>

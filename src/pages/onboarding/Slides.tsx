@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bookOutline, checkmark, checkmarkCircle, musicalNotesOutline, newspaperOutline, playCircleOutline } from 'ionicons/icons';
 import { flagUrlOfLanguage, languageName } from '../../languages/registry';
+import { R } from '../../registry';
 import type { SplashConfig, TaskId } from './logic';
 
 export interface MainButtonProps {
@@ -39,7 +40,7 @@ export function SlideFrame(props: {
               onClick={() => main.onPress()}
               data-main-button={id}
             >
-              {main.busy ? <IonSpinner name="dots" /> : main.label}
+              {main.busy ? <IonSpinner name="dots" aria-label={R.ln.loading} /> : main.label}
             </IonButton>
           )}
           {extra}
@@ -133,7 +134,7 @@ export function InterestGroups(props: {
         <IonButton fill="outline" shape="round" onClick={props.onRetry}>Try again</IonButton>
       </div>
     ) : (
-      <div className="onb-empty" data-state="loading"><IonSpinner name="crescent" /></div>
+      <div className="onb-empty" data-state="loading"><IonSpinner name="crescent" aria-label={R.ln.loading} /></div>
     );
   }
   const shownIncluded = included.filter((id) => config.suggestions.some((g) => g.items.some((c) => c.id === id)));

@@ -32,6 +32,7 @@ const BreakDrawer: React.FC<BreakDrawerProps> = ({ isOpen, onHide }) => {
     <IonModal
       ref={modal}
       className="fc-break"
+      aria-label={text('listenInBreak', 'Did you know? You can listen to Music / Podcasts in breaks')}
       isOpen={isOpen}
       breakpoints={[0, 0.36]}
       initialBreakpoint={0.36}
@@ -45,7 +46,7 @@ const BreakDrawer: React.FC<BreakDrawerProps> = ({ isOpen, onHide }) => {
     >
       <IonContent className="ion-padding">
         <button type="button" className="details-close" aria-label={text('close', 'Close')} data-role="close-break" onClick={() => void modal.current?.dismiss(undefined, 'close')}>
-          <IonIcon icon={closeOutline} />
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
         <h3 className="fc-break-title">{text('listenInBreak', 'Did you know? You can listen to Music / Podcasts in breaks')}</h3>
         <div className="fc-break-tiles">

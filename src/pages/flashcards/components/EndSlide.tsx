@@ -19,15 +19,15 @@ const EndSlide: React.FC<EndSlideProps> = ({ repeatAt, repeatMs, onNext, onRepea
     <h2>{text('practiceCompleted', 'You have completed this practice')}</h2>
     <div className="fc-end-buttons">
       <IonButton expand="block" shape="round" data-role="next-round" onClick={onNext}>
-        <IonIcon slot="start" icon={playForwardOutline} />
+        <IonIcon slot="start" icon={playForwardOutline} aria-hidden="true" />
         {withoutPlaceholder(text('loadNextXCards', 'Load next __ cards'))}
       </IonButton>
       <IonButton expand="block" shape="round" fill="outline" data-role="repeat-round" onClick={onRepeat}>
-        {repeatAt !== null ? <CountdownRing endsAt={repeatAt} totalMs={repeatMs} /> : <IonIcon slot="start" icon={refreshOutline} />}
+        {repeatAt !== null ? <CountdownRing endsAt={repeatAt} totalMs={repeatMs} /> : <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />}
         {withoutPlaceholder(text('repeatPractice', 'Repeat these __ cards'))}
       </IonButton>
       <IonButton expand="block" shape="round" fill="clear" color="medium" data-role="close-practice" onClick={onClose}>
-        <IonIcon slot="start" icon={closeCircleOutline} />
+        <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
         {text('closePractice', 'Close Practice')}
       </IonButton>
     </div>

@@ -45,6 +45,7 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
       initialBreakpoint={1}
       handle
       className="launch-drawer"
+      aria-label={heading.title}
       data-role="launch-drawer"
       onDidPresent={sheet.onDidPresent}
       onWillDismiss={sheet.onWillDismiss}
@@ -52,7 +53,7 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
     >
       <div className="launch-drawer-body ion-padding">
         <IonButton className="launch-drawer-close" fill="clear" aria-label={R.ln.close} onClick={onClose} data-role="launch-close">
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
         <h2 className="launch-drawer-title" data-role="launch-heading">
           {heading.title} <span className="launch-drawer-detail">{heading.detail}</span>

@@ -142,7 +142,7 @@ const RoundLauncher: React.FC = () => {
       <div className="launch-head">
         <h2>{R.ln.review ?? 'Review'}</h2>
         <IonButton size="small" fill="clear" onClick={() => scrollToWordList(root.current)} data-role="to-word-list">
-          <IonIcon slot="start" icon={listOutline} />Word list
+          <IonIcon slot="start" icon={listOutline} aria-hidden="true" />Word list
         </IonButton>
       </div>
       {stats === null && <div className="launch-loading" data-role="launch-loading">{R.ln.loading}…</div>}
