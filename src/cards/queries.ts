@@ -4,6 +4,7 @@ import {
   createdAtMs, hasImage, isStarred, lastReviewedOf, reviewAfterOf, strengthOf, tagsOf, type Card,
 } from '../models/Card';
 import { unixSeconds } from './history';
+import { cleanCard, cleanCards } from './read';
 
 // The selection queries of the review screens. Each reads the cards table once
 // and selects and orders in memory: the stored createdAt mixes Dates, texts and
@@ -63,7 +64,7 @@ export function selectCards(all: Card[], key: string, nowSeconds: number = unixS
 }
 
 export async function getCardsByTag(key: string, nowSeconds: number = unixSeconds()): Promise<Card[]> {
-  return selectCards(await cards().toArray(), key, nowSeconds);
+  return selectCards(cleanCards(await cards().toArray()), key, nowSeconds);
 }
 
 /** Cards with these ids in the list's order; ids no longer stored are left out. */
@@ -71,10 +72,10 @@ export async function getCardsByIds(ids: string[]): Promise<Card[]> {
   if (!Array.isArray(ids) || ids.length === 0) return [];
   const wanted = ids.filter((id): id is string => typeof id === 'string' && id !== '');
   const found = await cards().bulkGet(wanted);
-  return found.filter((c): c is Card => c !== undefined);
+  return cleanCards(found.filter((c) => c !== undefined));
 }
 
 export async function getCardById(id: string): Promise<Card | undefined> {
   if (typeof id !== 'string' || id === '') return undefined;
-  return cards().get(id);
+  return cleanCard(await cards().get(id));
 }

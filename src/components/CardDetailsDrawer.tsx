@@ -120,7 +120,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
             {examplesOf(copy).length > 0 && (
               <div className="details-examples">
                 {examplesOf(copy).map((ex, i) => (
-                  <button key={i} type="button" className="details-example" data-role="example" onClick={() => void speakPair(ex.term, ex.definition)}>
+                  <button key={i} type="button" className="details-example" data-role="example" onClick={() => void speakPair(ex.term, ex.definition, copy)}>
                     <IonIcon icon={volumeHighOutline} aria-hidden="true" />
                     <span>
                       <div>{ex.term}</div>

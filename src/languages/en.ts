@@ -532,4 +532,6 @@ export const en: UiTexts = {
   override: 'Override',
   pronunciation: 'Pronunciation',
   saved: 'Saved',
+  noVoiceForLanguage: "There is no voice for {language} on this device.",
+  wordAlreadySaved: "This word is already saved",
 };

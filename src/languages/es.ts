@@ -532,4 +532,6 @@ export const es: UiTexts = {
   override: 'Sustituir',
   pronunciation: 'Pronunciación',
   saved: 'Guardados',
+  noVoiceForLanguage: "Este dispositivo no tiene voz para {language}.",
+  wordAlreadySaved: "Esta palabra ya está guardada",
 };

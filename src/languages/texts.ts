@@ -83,6 +83,8 @@ export const UI_TEXT_KEYS = [
   'wordlistUpToDate', 'failedToGetUpdated', 'checkForWordUpdates', 'wordsAndProgress', 'backupProgressNow',
   'progressBackedUpCode', 'reportIssue', 'downloadAllExampleSentences', 'preferredPronunication', 'override',
   'pronunciation', 'saved',
+  'noVoiceForLanguage',
+  'wordAlreadySaved',
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];

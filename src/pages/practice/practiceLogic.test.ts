@@ -55,8 +55,9 @@ function world(cards: Card[], config: PracticeConfig | null, settings: Record<st
       return ms ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
     },
     stopSpeech: () => undefined,
-    canSpeak: (lang) => lang === 'English',
-    resultSpeech: { term: 'English', definition: 'Spanish' },
+    // The device speaks English and Spanish; cards choose their own languages.
+    canSpeak: (lang) => lang === 'English' || lang === 'Spanish',
+    languagesOf: (c) => ({ term: c.setTerm ?? 'English', definition: c.setDefinition ?? 'Spanish' }),
     random: seededRandom(42),
     now: () => Date.now(),
     timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h as number) },

@@ -80,8 +80,8 @@ export interface PracticeDeps {
   stopSpeech(): void;
   /** Whether the device has a voice for a card's language name. */
   canSpeak(languageName: string | undefined): boolean;
-  /** Result-slide speech: the installation's languages, when the device can speak them. */
-  resultSpeech: { term?: string; definition?: string };
+  /** The language names a card's term and definition are spoken in. */
+  languagesOf(card: Card): { term?: string; definition?: string };
   random: Random;
   now(): number;
   timers: Timers;
@@ -303,7 +303,8 @@ export class PracticeSession {
     const questions = cards.map((card, i): Question => {
       const term = textOf(card.term);
       const definition = textOf(card.definition);
-      const type = getRandomType(allowed, term, this.d.canSpeak(card.setTerm), definition, this.d.canSpeak(card.setDefinition), this.d.random);
+      const langs = this.d.languagesOf(card);
+      const type = getRandomType(allowed, term, this.d.canSpeak(langs.term), definition, this.d.canSpeak(langs.definition), this.d.random);
       return { type, cards: [card], ...getOptions(i, type, cards, this.d.random, this.d.width()), originalI: 2 * i };
     });
     const slide = Math.min(this.startSlide, 2 * questions.length);
@@ -323,21 +324,22 @@ export class PracticeSession {
     const q = this.currentQuestion();
     if (!q) return;
     const card = q.cards[0];
-    const [text, lang] = asksAboutTerm(q.type) ? [card.term, card.setTerm] : [card.definition, card.setDefinition];
-    if (!lang || !textOf(text)) return;
+    const langs = this.d.languagesOf(card);
+    const [text, lang] = asksAboutTerm(q.type) ? [card.term, langs.term] : [card.definition, langs.definition];
+    if (!lang || !this.d.canSpeak(lang) || !textOf(text)) return;
     await this.d.speak(textOf(text), lang);
   }
 
   async pronounceTerm(): Promise<void> {
     const card = this.currentQuestion()?.cards[0];
-    const lang = this.d.resultSpeech.term;
-    if (card && lang && textOf(card.term)) await this.d.speak(textOf(card.term), lang);
+    const lang = card && this.d.languagesOf(card).term;
+    if (card && lang && this.d.canSpeak(lang) && textOf(card.term)) await this.d.speak(textOf(card.term), lang);
   }
 
   async pronounceDefinition(): Promise<void> {
     const card = this.currentQuestion()?.cards[0];
-    const lang = this.d.resultSpeech.definition;
-    if (card && lang && textOf(card.definition)) await this.d.speak(textOf(card.definition), lang);
+    const lang = card && this.d.languagesOf(card).definition;
+    if (card && lang && this.d.canSpeak(lang) && textOf(card.definition)) await this.d.speak(textOf(card.definition), lang);
   }
 
   /** A bubble let go in the bubble game. */

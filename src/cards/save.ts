@@ -1,0 +1,35 @@
+import type { Table } from 'dexie';
+import { R } from '../registry';
+import { readCard, textOf, type Card } from '../models/Card';
+
+/** Terms that a learner would call the same word: case, outer and repeated blanks aside. */
+export function termKey(term: unknown): string {
+  return textOf(term).trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/** The stored card with the same term and the same languages, if any. */
+export function findSameWord<T extends Pick<Card, 'term' | 'sourceLang' | 'targetLang'>>(cards: readonly T[], card: Pick<Card, 'term' | 'sourceLang' | 'targetLang'>): T | undefined {
+  const key = termKey(card.term);
+  return cards.find((c) => termKey(c.term) === key && (c.sourceLang || 'en') === (card.sourceLang || 'en') && c.targetLang === card.targetLang);
+}
+
+function cards(): Table<Card, string> {
+  if (!R.db) throw new Error('The local database is not open');
+  return R.db.table('cards') as Table<Card, string>;
+}
+
+/**
+ * Stores a card saved from the reader unless the word is already saved for
+ * that language; a second save would give the learner the same card twice.
+ */
+export async function saveNewCard(card: Card): Promise<'saved' | 'exists'> {
+  const table = cards();
+  return R.db!.transaction('rw', table, async () => {
+    const trimmed = textOf(card.term).trim();
+    const candidates = trimmed ? await table.where('term').startsWithIgnoreCase(trimmed.split(/\s+/)[0]).toArray() : [];
+    const stored = candidates.map((c) => readCard(c).card).filter((c): c is Card => c !== null);
+    if (findSameWord(stored, card)) return 'exists';
+    await table.put(card);
+    return 'saved';
+  });
+}
