@@ -335,6 +335,15 @@ describe('moving on', () => {
     expect(s.state.background).toBe('#222');
   });
 
+  it('leaves cards without a term or definition out of the questions', async () => {
+    const cards = makeCards(12).map((c, i) => (i === 1 ? { ...c, definition: '' } : i === 2 ? { ...c, term: ' ' } : c));
+    const s = await playing(world(cards, QUIZ));
+    const asked = s.state.questions.map((q) => q.cards[0].id);
+    expect(asked).not.toContain(cards[1].id);
+    expect(asked).not.toContain(cards[2].id);
+    expect(s.state.questions.flatMap((q) => q.options).every((o) => o.trim() !== '')).toBe(true);
+  });
+
   it('speaks the prompt of a spoken question when it comes up', async () => {
     const cards = makeCards(12).map((c) => ({ ...c, setTerm: 'English' }));
     const w = world(cards, QUIZ, { practiceTypesV2: 'drag-pronounce-term' });

@@ -2,7 +2,7 @@ import { textOf, type Card } from '../../models/Card';
 import type { PracticeConfig } from '../../models/PracticeConfig';
 import { appendHistory, practiceEntry, unixSeconds } from '../../cards/history';
 import {
-  QUESTION_TYPES, answerOf, asksAboutTerm, gameOf, getOptions, getRandomType, isPronounceType, isQuestionType,
+  QUESTION_TYPES, answerOf, answerable, asksAboutTerm, gameOf, getOptions, getRandomType, isPronounceType, isQuestionType,
   type Bite, type Pattern, type QuestionType,
 } from '../../practice/questionTypes';
 import { dropBite, freshGame, traceCell, type GameState } from '../../practice/games';
@@ -214,9 +214,10 @@ export class PracticeSession {
     let settings: PracticeSettings;
     try {
       const ids = Array.isArray(config.cardIds) ? config.cardIds : [];
-      if (ids.length === 0) cards = chunkOf(await this.d.getCardsByTag(String(config.content)), config);
+      // A card without a term or a definition gives a question without an answer.
+      if (ids.length === 0) cards = chunkOf((await this.d.getCardsByTag(String(config.content))).filter(answerable), config);
       else {
-        cards = await this.d.getCardsByIds(ids);
+        cards = (await this.d.getCardsByIds(ids)).filter(answerable);
         start = resumeSlide(whole(config.currentCard, 0));
       }
       settings = readPracticeSettings(await this.d.getSettings());
