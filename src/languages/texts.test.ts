@@ -9,7 +9,7 @@ const runsOf = (text: string) => (text.match(/_{2,}/g) ?? []).map((r) => r.lengt
 describe('text tables', () => {
   it.each([['en', en], ['es', es]] as const)('%s holds exactly the known keys', (_name, table) => {
     expect(Object.keys(table).sort()).toEqual([...UI_TEXT_KEYS].sort());
-    expect(new Set(UI_TEXT_KEYS).size).toBe(529);
+    expect(new Set(UI_TEXT_KEYS).size).toBe(UI_TEXT_KEYS.length); // no key listed twice
     for (const k of UI_TEXT_KEYS) expect(typeof table[k], k).toBe('string');
   });
 
