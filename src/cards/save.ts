@@ -33,3 +33,18 @@ export async function saveNewCard(card: Card): Promise<'saved' | 'exists'> {
     return 'saved';
   });
 }
+
+export async function deleteCard(id: string): Promise<void> {
+  await cards().delete(id);
+}
+
+/** Puts deleted cards back as they were (the undo of a deletion). */
+export async function restoreCards(list: Card[]): Promise<void> {
+  await cards().bulkPut(list);
+}
+
+/** Stores imported cards all at once, or none when any write fails. */
+export async function addCards(list: Card[]): Promise<void> {
+  const table = cards();
+  await R.db!.transaction('rw', table, () => table.bulkAdd(list));
+}
