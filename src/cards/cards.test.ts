@@ -39,10 +39,11 @@ describe('display rules', () => {
     expect(cardTextSize(size, 900, 500)).toBeCloseTo(factor * 5);
   });
 
-  it('makes chips by group, never for base tags, labelled from the tag names', () => {
-    expect(tagChips(['b1', 'noun', 'star'], { b1: 'B1 level' })).toEqual([
+  it('makes chips by group, never for base tags, labelled from the tag names or else by the tag', () => {
+    expect(tagChips(['b1', 'noun', 'star', 'food'], { b1: 'B1 level', food: '' })).toEqual([
       { tag: 'b1', group: 2, label: 'B1 level' },
-      { tag: 'noun', group: 1, label: '' },
+      { tag: 'noun', group: 1, label: 'noun' },
+      { tag: 'food', group: 6, label: 'food' },
     ]);
     expect(tagChips(['t1', 't30', 't31', 'food', 'mastered', 'new'], {}).map((c) => c.group)).toEqual([3, 3, 6, 6]);
     expect(tagChips('noun', {})).toEqual([]);

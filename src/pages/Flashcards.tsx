@@ -24,7 +24,7 @@ import {
 } from './flashcards/flashcardsLogic';
 import ActivityBar from './flashcards/components/ActivityBar';
 import QuickActions from './flashcards/components/QuickActions';
-import EndSlide from './flashcards/components/EndSlide';
+import EndSlide, { nextRoundSize } from './flashcards/components/EndSlide';
 import FlipCard from './flashcards/components/FlipCard';
 import ProgressPanel from './flashcards/components/ProgressPanel';
 import AutoplayDrawer from './flashcards/components/AutoplayDrawer';
@@ -347,6 +347,8 @@ const Flashcards: React.FC = () => {
                 <SwiperSlide className="fc-slide" data-position={total}>
                   {Math.abs(total - index) <= 2 && (
                     <EndSlide
+                      count={total}
+                      nextCount={nextRoundSize(r.config, total)}
                       repeatAt={autoplay.repeatAt}
                       repeatMs={REPEAT_DELAY_MS}
                       onNext={() => void nextRound()}

@@ -8,6 +8,7 @@ import { R, toast, whenReady } from '../registry';
 import { platform } from '../platform';
 import { Config } from '../Config';
 import { Cards } from '../stores';
+import { voicesKnown } from '../speech';
 import { PrefStore } from '../PrefStore';
 import { SQLStorage } from '../SQLStorage';
 import type { Card } from '../models/Card';
@@ -113,6 +114,14 @@ const Studysets: React.FC = () => {
     if (el && typeof el.getScrollElement === 'function') {
       el.getScrollElement().then((s) => { if (alive) setScrollEl(s); }, () => undefined);
     }
+    return () => { alive = false; };
+  }, []);
+
+  // Rows offer their speaker once the device's voices are known.
+  const [, setVoices] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    void voicesKnown().then(() => { if (alive) setVoices((n) => n + 1); });
     return () => { alive = false; };
   }, []);
 
@@ -240,7 +249,7 @@ const Studysets: React.FC = () => {
                 <IonSegmentButton value="strength"><IonLabel>{text('sortStrength', 'Strength')}</IonLabel></IonSegmentButton>
               </IonSegment>
             </div>
-            <div className="wordlist-count" data-role="count">
+            <div className="wordlist-count" data-role="words-count">
               {shown.length === 1 ? text('oneWord', '1 word') : withCount('wordsCount', '{count} words', shown.length)}
             </div>
             {shown.length === 0 && <div className="wordlist-none" data-role="no-matches">{text('noMatches', 'No words match your search.')}</div>}
