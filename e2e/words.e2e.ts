@@ -46,6 +46,8 @@ describe('cards are spoken in their own languages', () => {
     await screenshot(page, 'words-autoplay-speaking');
 
     await openApp(page, '/sets', { prefs: NO_GUIDE });
+    // Twelve words: the list draws only those on screen, so the search brings "house" up.
+    await page.locator('[data-role="search"] input').fill('house');
     const row = page.locator('[data-screen="Studysets"] .card-row').filter({ hasText: 'house' });
     await row.locator('[data-role="speak"]').click();
     await expect.poll(async () => (await spoken(page)).slice(-2)).toEqual(['en:house', 'es:casa']);
@@ -92,9 +94,9 @@ describe('the word list', () => {
     expect(await apple.locator('.tag-chip').allInnerTexts()).toEqual(['b1', 'food']);
     await screenshot(page, 'words-list');
 
-    await page.locator('[data-role="sort"]').getByText('A-Z').click();
+    await page.locator('[data-role="sort"] ion-segment-button').nth(1).click();
     await expect.poll(() => rows.locator('.card-row-term').allInnerTexts()).toEqual(['apple', 'house', 'river']);
-    await page.locator('[data-role="sort"]').getByText('Strength').click();
+    await page.locator('[data-role="sort"] ion-segment-button').nth(2).click();
     await expect.poll(() => rows.locator('.card-row-term').allInnerTexts()).toEqual(['house', 'river', 'apple']);
     await page.locator('[data-role="search"] input').fill('RIO');
     await expect.poll(() => rows.locator('.card-row-term').allInnerTexts()).toEqual(['river']);
@@ -212,5 +214,63 @@ describe('the word list', () => {
     await page.waitForTimeout(1500);
     expect(await page.getByText('Something went wrong').count()).toBe(0);
     await screenshot(page, 'words-malformed-practice');
+  });
+});
+
+describe('practice and autoplay', () => {
+  it('never offers an answer twice or a blank one, and leaves out cards without a definition', async () => {
+    // Six cards share one translation, two have none.
+    const cards = READER_CARDS.map((c, i) => ({ ...c, definition: i < 6 ? 'casa' : i < 8 ? '' : c.definition }));
+    s = await newSession();
+    const page = s.page;
+    await openApp(page, '/practice/', {
+      user: DEMO_USER, cards: [...cards, ...READER_CARDS.slice(8).map((c, i) => ({ ...c, id: `${c.id}_b`, term: `${c.term}s`, definition: `${c.definition}s` }))],
+      kv: { lastPractice: { type: 'quiz', content: 'new', filters: [], total: 16, chunk: 16, chunkI: 0, configuredPracticeTypes: true } },
+      settings: { practiceTypesV2: 'drag-select-term' },
+    });
+    const q = page.locator('[data-screen="Practice"] .swiper-slide-active [data-role="question"]');
+    await q.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'words-practice-options');
+    const rounds = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastPractice'))) ?? '{}');
+    const asked: string[] = rounds.cardIds ?? [];
+    expect(asked).not.toContain(cards[6].id);
+    expect(asked).not.toContain(cards[7].id);
+    const options = await q.locator('[data-role="option"]').allInnerTexts();
+    const keys = options.map((o) => o.trim().toLowerCase());
+    expect(keys.every((k) => k !== '')).toBe(true);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('keeps the card and its controls clear of the break bar, and counts the end slide', async () => {
+    s = await newSession();
+    const page = s.page;
+    await openRound(page, { ...ROUND, cardIds: IDS.slice(0, 3), currentCard: 0, total: 12, chunk: 3 });
+    await page.locator('[data-role="autoplay-tile"]').click();
+    await page.getByText('Set Autoplay Preferences').waitFor();
+    await page.waitForTimeout(600);
+    // Each slider shows its value on its handle.
+    const pin = page.locator('.fc-slider').first().locator('.range-pin');
+    expect(await pin.isVisible()).toBe(true);
+    expect((await pin.boundingBox())!.height).toBeGreaterThan(10);
+    await screenshot(page, 'words-autoplay-sliders');
+    await page.locator('[data-role="start-autoplay"]').click();
+    const bar = page.locator('[data-role="break-bar"]');
+    await bar.waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'words-break-bar');
+    const barTop = (await bar.boundingBox())!.y;
+    for (const sel of ['.swiper-slide-active .fc-flip', '[data-role="stop-autoplay"]', '[data-role="progress-stop"]']) {
+      const box = (await page.locator(sel).boundingBox())!;
+      expect(box.y + box.height, sel).toBeLessThanOrEqual(barTop + 1);
+    }
+    await page.locator('[data-role="stop-autoplay"]').click();
+    await expect.poll(() => page.locator('[data-role="autoplay-tile"]').innerText()).toContain('Off');
+    for (let i = 0; i < 3; i++) { await page.keyboard.press('ArrowDown'); await page.waitForTimeout(400); }
+    const end = page.locator('[data-role="end-slide"]');
+    await end.waitFor();
+    await expect.poll(() => end.locator('[data-role="next-round"]').innerText()).toMatch(/load next 3 cards/i);
+    expect(await end.locator('[data-role="repeat-round"]').innerText()).toMatch(/repeat these 3 cards/i);
+    await screenshot(page, 'words-end-slide');
   });
 });
