@@ -48,3 +48,9 @@ export async function addCards(list: Card[]): Promise<void> {
   const table = cards();
   await R.db!.transaction('rw', table, () => table.bulkAdd(list));
 }
+
+/** The most recently saved cards: ids begin with the saving time, so the key order is the saving order. */
+export async function newestCards(limit: number): Promise<Card[]> {
+  const rows = await cards().orderBy(':id').reverse().limit(limit).toArray();
+  return rows.map((r) => readCard(r).card).filter((c): c is Card => c !== null);
+}

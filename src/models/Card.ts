@@ -167,14 +167,13 @@ export function readCard(raw: unknown): ReadCard {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return { card: null, repaired: true };
   const r = raw as Record<string, unknown>;
   if (typeof r.id !== 'string' || r.id === '') return { card: null, repaired: true };
-  const out: Record<string, unknown> = { ...r };
-  let repaired = false;
+  // A sound record (the usual case) is handed on as it is; only a repair copies it.
+  let out: Record<string, unknown> | null = null;
   const fix = (key: string, value: unknown) => {
-    if (value === undefined) {
-      if (key in out) { delete out[key]; repaired = true; }
-      return;
-    }
-    if (!Object.is(out[key], value)) { out[key] = value; repaired = true; }
+    if (value === undefined ? !(key in r) : Object.is(r[key], value)) return;
+    out ??= { ...r };
+    if (value === undefined) delete out[key];
+    else out[key] = value;
   };
   fix('exported', r.exported === 1 ? 1 : 0);
   const created = createdAtMs(r as Partial<Card>);
@@ -209,7 +208,7 @@ export function readCard(raw: unknown): ReadCard {
   for (const key of ['setTerm', 'setDefinition'] as const) {
     if (key in r && typeof r[key] !== 'string') fix(key, undefined);
   }
-  return { card: out as unknown as Card, repaired };
+  return { card: (out ?? r) as unknown as Card, repaired: out !== null };
 }
 
 /** Every readable card of a stored list, with how many records were repaired or left out. */

@@ -14,7 +14,7 @@ import { SQLStorage } from '../SQLStorage';
 import type { Card } from '../models/Card';
 import type { ExportKind } from '../cards/export';
 import { ImportError, decodeText, planImport, readTable, type ReadTable } from '../cards/csv';
-import { addCards, deleteCard, restoreCards } from '../cards/save';
+import { addCards, deleteCard, newestCards, restoreCards } from '../cards/save';
 import { Utilities } from '../Utilities';
 import CardDetailsDrawer from '../components/CardDetailsDrawer';
 import WordRows from './studysets/wordlistRows';
@@ -37,6 +37,7 @@ const IMPORT_TEXTS: Record<ImportError['reason'], [string, string]> = {
   'no-term-column': ['importNoTermColumn', 'This file has no column of terms.'],
 };
 const UNDO_MS = 6000;
+const PREVIEW_ROWS = 30;
 
 function withCount(key: string, fallback: string, count: number): string {
   return text(key, fallback).replace('{count}', String(count));
@@ -96,7 +97,12 @@ const Studysets: React.FC = () => {
     const ready = whenReady(50, false);
     void ready.then(async () => {
       if (!alive) return;
-      setBusy(true);
+      // A long list takes a while to read whole: its newest rows are shown first.
+      let preview: Card[] = [];
+      if (Cards.getState().items.length === 0) preview = await newestCards(PREVIEW_ROWS).catch(() => []);
+      if (!alive) return;
+      if (preview.length > 0) setItems((shown) => (shown.length === 0 ? preview : shown));
+      else setBusy(true);
       try {
         await Cards.reloadList();
       } catch {
@@ -250,7 +256,7 @@ const Studysets: React.FC = () => {
               </IonSegment>
             </div>
             <div className="wordlist-count" data-role="words-count">
-              {shown.length === 1 ? text('oneWord', '1 word') : withCount('wordsCount', '{count} words', shown.length)}
+              {!loaded ? '' : shown.length === 1 ? text('oneWord', '1 word') : withCount('wordsCount', '{count} words', shown.length)}
             </div>
             {shown.length === 0 && <div className="wordlist-none" data-role="no-matches">{text('noMatches', 'No words match your search.')}</div>}
             <WordRows cards={shown} scrollElement={scrollEl} onOpen={setOpenCard} />
