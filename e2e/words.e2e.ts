@@ -203,12 +203,16 @@ describe('the word list', () => {
     s = await newSession();
     const page = s.page;
     await openApp(page, '/sets', { user: DEMO_USER, cards, prefs: NO_GUIDE });
-    await page.locator('[data-screen="Studysets"] [data-role="words-count"]').waitFor({ timeout: 15_000 });
-    expect(await page.locator('[data-role="words-count"]').innerText()).toBe('11 words');
-    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    const broken = page.getByText('Something went wrong');
+    await page.locator('[data-screen="Studysets"] .card-row').first().or(broken.first()).waitFor({ timeout: 15_000 });
+    expect(await broken.count()).toBe(0);
+    await expect.poll(() => page.locator('[data-role="words-count"]').innerText()).toBe('11 words');
     await screenshot(page, 'words-malformed');
-    await openRound(page, { ...ROUND, cardIds: cards.map((c) => c.id), currentCard: 10, total: 11 });
-    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    await openApp(page, '/flashcards', { kv: { lastPractice: { ...ROUND, cardIds: cards.map((c) => c.id), currentCard: 10, total: 11 } } });
+    await page.locator('.fc-swiper .swiper-slide-active .fc-flip').or(broken.first()).waitFor({ timeout: 15_000 });
+    expect(await broken.count()).toBe(0);
+    // The damaged card is reviewable: its term shows, its unreadable definition reads as missing.
+    expect(await page.locator('.swiper-slide-active .fc-flip-front .card-text').innerText()).toBe('dog');
     await openApp(page, '/practice', { kv: { lastPractice: { type: 'quiz', content: 'new', filters: [], total: 11, chunk: 11, chunkI: 0, configuredPracticeTypes: true } } });
     await page.locator('[data-screen="Practice"]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);
