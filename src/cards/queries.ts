@@ -25,10 +25,6 @@ function createdKey(card: Card): number {
   return Number.isFinite(fromId) ? fromId : Number.POSITIVE_INFINITY;
 }
 
-function byCreated(a: Card, b: Card): number {
-  return createdKey(a) - createdKey(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-}
-
 /** Whether a card belongs to a selection key at the given Unix second. */
 export function inSelection(card: Card, key: string, nowSeconds: number): boolean {
   switch (key) {
@@ -50,16 +46,19 @@ export function inSelection(card: Card, key: string, nowSeconds: number): boolea
  * before all others). Ties go to the older card.
  */
 export function selectCards(all: Card[], key: string, nowSeconds: number = unixSeconds()): Card[] {
-  const chosen: { card: Card; k: number }[] = [];
+  // Each card's keys are worked out once: reading a stored date is far dearer than comparing two numbers.
+  const chosen: { card: Card; k: number; created: number }[] = [];
   for (const card of all) {
     if (!card || typeof card !== 'object' || !inSelection(card, key, nowSeconds)) continue;
+    const created = createdKey(card);
     let k: number;
-    if (key === 'new') k = createdKey(card);
+    if (key === 'new') k = created;
     else if (key === 'due') k = reviewAfterOf(card) as number;
     else k = lastReviewedOf(card) ?? Number.NEGATIVE_INFINITY;
-    chosen.push({ card, k });
+    chosen.push({ card, k, created });
   }
-  chosen.sort((a, b) => (a.k === b.k ? 0 : a.k < b.k ? -1 : 1) || byCreated(a.card, b.card));
+  chosen.sort((a, b) => (a.k === b.k ? 0 : a.k < b.k ? -1 : 1) || a.created - b.created
+    || (a.card.id < b.card.id ? -1 : a.card.id > b.card.id ? 1 : 0));
   return chosen.map((c) => c.card);
 }
 
