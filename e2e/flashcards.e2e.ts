@@ -112,8 +112,8 @@ describe('flashcards round', () => {
       await page.waitForTimeout(350);
     }
     await expect.poll(() => page.locator('[data-role="end-slide"] h2').innerText()).toBe('You have completed this practice');
-    expect(await page.locator('[data-role="next-round"]').textContent()).toContain('Load next cards');
-    expect(await page.locator('[data-role="repeat-round"]').textContent()).toContain('Repeat these cards');
+    expect(await page.locator('[data-role="next-round"]').textContent()).toMatch(/Load next \d+ cards/);
+    expect(await page.locator('[data-role="repeat-round"]').textContent()).toMatch(/Repeat these \d+ cards/);
     await screenshot(page, 'flashcards-end');
 
     await page.locator('[data-role="close-practice"]').click();

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eyeOutline, repeatOutline, star, starOutline, volumeHighOutline } from 'ionicons/icons';
-import { R } from '../registry';
 import { isStarred, revisionCycleLabel, reviewCountLabel, type Card } from '../models/Card';
 import { cardTextSize, strengthName } from '../cards/view';
 import { canSpeakPair } from '../cards/pronounce';
-import { speakPair, text } from './cards/speakPair';
+import { speakPair, text, voicesOf } from './cards/speakPair';
 import { STRENGTH_LOOK } from './cards/strength';
 import TagChips from './TagChips';
 import './cards/cards.css';
@@ -88,7 +87,7 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
     );
   }
 
-  const speakable = canSpeakPair(term, definition, R.canPronounceTerm, R.canPronounceDefinition);
+  const speakable = canSpeakPair(term, definition, voicesOf(card));
   return (
     <div className="card-row" data-form="list" onClick={() => onOpen?.()}>
       <div className="card-top">
@@ -100,7 +99,7 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
               className="card-icon-button"
               aria-label={text('pronounce', 'Pronounce')}
               data-role="speak"
-              onClick={(e) => { e.stopPropagation(); void speakPair(term, definition); }}
+              onClick={(e) => { e.stopPropagation(); void speakPair(term, definition, card); }}
             >
               <IonIcon icon={volumeHighOutline} aria-hidden="true" />
             </button>

@@ -23,7 +23,8 @@ export function downloadLink(): string {
 }
 
 export function shareText(reviews: number, appName: string | undefined, link: string): string {
-  return `I have reviewed ${reviews} flashcards in total with the ${appName ?? ''} app. Download Now for free to study anything, anytime, anywhere, anyhow. ${link}`;
+  // The shipped configuration names no app; the sentence still needs one.
+  return `I have reviewed ${reviews} flashcards in total with the ${appName?.trim() || 'Lumaro'} app. Download Now for free to study anything, anytime, anywhere, anyhow. ${link}`;
 }
 
 /** The praise and its emoji, drawn apart so the emoji can be our own picture. */
@@ -58,7 +59,7 @@ const ReviewEndDrawer: React.FC<ReviewEndDrawerProps> = ({ data, onClose }) => {
 
   const share = async () => {
     if (!data) return;
-    const appName = R.INSTANCE_CONFIG.APP_NAME ?? '';
+    const appName = R.INSTANCE_CONFIG.APP_NAME?.trim() || 'Lumaro';
     const link = downloadLink();
     const text = shareText(data.after.reviews, appName, link);
     try {

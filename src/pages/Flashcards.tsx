@@ -15,6 +15,7 @@ import { LAST_PRACTICE, loadPracticeConfig, savePracticeConfig } from '../models
 import { loadSrsSettings, nowSeconds } from '../review/srsSettings';
 import CardDetailsDrawer from '../components/CardDetailsDrawer';
 import { text } from '../components/cards/speakPair';
+import { cardLanguages, noVoiceMessage } from '../cards/pronounce';
 import { Autoplay, REPEAT_DELAY_MS, type AutoplayHost } from './flashcards/autoplay';
 import { listenAppState } from './flashcards/appState';
 import {
@@ -25,7 +26,7 @@ import type { Grade } from '../review/scheduler';
 import GradeBar from './flashcards/components/GradeBar';
 import ActivityBar from './flashcards/components/ActivityBar';
 import QuickActions from './flashcards/components/QuickActions';
-import EndSlide from './flashcards/components/EndSlide';
+import EndSlide, { nextRoundSize } from './flashcards/components/EndSlide';
 import FlipCard from './flashcards/components/FlipCard';
 import ProgressPanel from './flashcards/components/ProgressPanel';
 import AutoplayDrawer from './flashcards/components/AutoplayDrawer';
@@ -121,14 +122,14 @@ const Flashcards: React.FC = () => {
       clock: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
       speak: (t, lang) => pronounceWord(t, lang),
       stopSpeech: () => stopPronounceWord(),
-      canPronounceTerm: () => R.canPronounceTerm,
-      canPronounceDefinition: () => R.canPronounceDefinition,
-      termLanguage: R.INSTANCE_CONFIG.LANGUAGE_PACK_TERM,
-      definitionLanguage: R.INSTANCE_CONFIG.LANGUAGE_PACK_DEFINITION,
+      voiceFor: (card, side) => {
+        const language = cardLanguages(card, R.INSTANCE_CONFIG)[side];
+        return { language, speakable: !!language && R.availableLanguages.includes(language) };
+      },
       prefs: PrefStore,
       host,
       onChange: () => { if (alive.current) redraw(); },
-      onUnspeakable: () => toast(text('unsupportedLangP', "Select a language that supports pronounciation from the set's settings"), 'error', 'flashcards-voice'),
+      onUnspeakable: (language) => toast(noVoiceMessage(language, R.ln.noVoiceForLanguage), 'error', 'flashcards-voice'),
     });
   }, [moveTo]);
 
@@ -387,6 +388,8 @@ const Flashcards: React.FC = () => {
                 <SwiperSlide className="fc-slide" data-position={total}>
                   {Math.abs(total - index) <= 2 && (
                     <EndSlide
+                      count={total}
+                      nextCount={nextRoundSize(r.config, total)}
                       repeatAt={autoplay.repeatAt}
                       repeatMs={REPEAT_DELAY_MS}
                       onNext={() => void nextRound()}

@@ -1,3 +1,4 @@
+import { cardLanguages } from '../cards/pronounce';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import {
@@ -48,10 +49,7 @@ function makeSession(navigate: ReturnType<typeof useNavigate>): PracticeSession 
     speak: (text, lang) => pronounceWord(text, lang),
     stopSpeech: () => { void stopPronounceWord(); },
     canSpeak: (lang) => !!lang && R.availableLanguages.includes(lang),
-    resultSpeech: {
-      term: R.canPronounceTerm ? R.INSTANCE_CONFIG.LANGUAGE_PACK_TERM : undefined,
-      definition: R.canPronounceDefinition ? R.INSTANCE_CONFIG.LANGUAGE_PACK_DEFINITION : undefined,
-    },
+    languagesOf: (card) => cardLanguages(card, R.INSTANCE_CONFIG),
     random: mathRandom,
     now: () => platform.clock.now(),
     timers: { setTimeout: (f, ms) => window.setTimeout(f, ms), clearTimeout: (h) => window.clearTimeout(h as number) },

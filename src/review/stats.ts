@@ -2,6 +2,7 @@ import type { Table } from 'dexie';
 import { R } from '../registry';
 import { KeyValueStore } from '../KeyValueStore';
 import { historyOf, strengthOf, type Card } from '../models/Card';
+import { cleanCards } from '../cards/read';
 import type { UiTexts } from '../languages/texts';
 
 /** The learner's progress as read from the card store. */
@@ -247,14 +248,14 @@ export function statsOf(cards: Card[], now: Date, skipStreak = false): ReviewSta
 
 // Storage queries.
 
+
 function cardsTable(): Table<Card, string> {
   if (!R.db) throw new Error('The local database is not open');
   return R.db.table('cards') as Table<Card, string>;
 }
 
 async function allCards(): Promise<Card[]> {
-  const rows = await cardsTable().toArray();
-  return rows.filter((c): c is Card => !!c && typeof c === 'object');
+  return cleanCards(await cardsTable().toArray());
 }
 
 export async function getStrengthCardsCount(): Promise<Record<number, number>> {

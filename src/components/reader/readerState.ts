@@ -139,7 +139,8 @@ export interface ReaderServices {
   isDictionaryInstalled(lang: string): Promise<boolean>;
   dictTranslation(word: string, lang: string): Promise<string[] | null>;
   installDictionary(lang: string): Promise<number>;
-  saveCard(card: Card): Promise<void>;
+  /** "exists" when the same word is already saved for that language. */
+  saveCard(card: Card): Promise<void | 'saved' | 'exists'>;
   reloadCards(): Promise<void>;
   markSaved(id: string): Promise<void>;
   markUnsaved(id: string): Promise<void>;

@@ -1,4 +1,5 @@
 // The reader's outside services, wired to the app's storage, server and platform.
+import { saveNewCard } from '../../cards/save';
 import { R, toast } from '../../registry';
 import { platform } from '../../platform';
 import { SQLStorage, table } from '../../SQLStorage';
@@ -52,7 +53,7 @@ export const appServices: ReaderServices = {
     const valid = words.filter((w): w is [string, string[]] => Array.isArray(w) && typeof w[0] === 'string' && Array.isArray(w[1]));
     return installDictionary(lang, valid);
   },
-  saveCard: (card) => SQLStorage.saveCard(card),
+  saveCard: (card) => saveNewCard(card),
   reloadCards: () => Cards.reloadList(),
   markSaved: (id) => SQLStorage.markAsSaved(id),
   markUnsaved: (id) => SQLStorage.markAsUnsaved(id),

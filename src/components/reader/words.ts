@@ -3,6 +3,7 @@
 import { normalizeWord } from '../../library';
 import { hasOfflineDictionary, noDictionaryText } from '../../languages/dictionaries';
 import { findTranslations } from '../../lemma/lemma';
+import { R } from '../../registry';
 import type { SpeechVoice } from '../../platform/types';
 import { cleanSelection, isRealTranslation, newCard } from './readerLogic';
 import type { ReaderCtx } from './readerState';
@@ -118,8 +119,8 @@ export async function savePhrase(ctx: ReaderCtx, kind: string, term: string, def
     if (ctx.s.wasPlaying && !ctx.s.playing) playPause(ctx);
   });
   try {
-    await svc.saveCard(newCard(svc.newId(), new Date(svc.now()), ctx.s.targetLang, term, definition));
-    svc.toast('Word Saved', 'info');
+    const outcome = await svc.saveCard(newCard(svc.newId(), new Date(svc.now()), ctx.s.targetLang, term, definition));
+    svc.toast(outcome === 'exists' ? (R.ln.wordAlreadySaved ?? 'This word is already saved') : 'Word Saved', 'info');
     try {
       await svc.reloadCards();
     } catch {

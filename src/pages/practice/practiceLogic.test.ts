@@ -55,8 +55,9 @@ function world(cards: Card[], config: PracticeConfig | null, settings: Record<st
       return ms ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
     },
     stopSpeech: () => undefined,
-    canSpeak: (lang) => lang === 'English',
-    resultSpeech: { term: 'English', definition: 'Spanish' },
+    // The device speaks English and Spanish; cards choose their own languages.
+    canSpeak: (lang) => lang === 'English' || lang === 'Spanish',
+    languagesOf: (c) => ({ term: c.setTerm ?? 'English', definition: c.setDefinition ?? 'Spanish' }),
     random: seededRandom(42),
     now: () => Date.now(),
     timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h as number) },
@@ -354,6 +355,15 @@ describe('moving on', () => {
     s.pressNext();
     await vi.runAllTimersAsync();
     expect(s.state.background).toBe('#222');
+  });
+
+  it('leaves cards without a term or definition out of the questions', async () => {
+    const cards = makeCards(12).map((c, i) => (i === 1 ? { ...c, definition: '' } : i === 2 ? { ...c, term: ' ' } : c));
+    const s = await playing(world(cards, QUIZ));
+    const asked = s.state.questions.map((q) => q.cards[0].id);
+    expect(asked).not.toContain(cards[1].id);
+    expect(asked).not.toContain(cards[2].id);
+    expect(s.state.questions.flatMap((q) => q.options).every((o) => o.trim() !== '')).toBe(true);
   });
 
   it('speaks the prompt of a spoken question when it comes up', async () => {

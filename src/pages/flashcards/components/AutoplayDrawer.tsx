@@ -29,10 +29,9 @@ function Slider({ name, value, duration, onChange }: { name: NumericKey; value: 
       pin
       pinFormatter={(v: number) => (duration ? durationLabel(durationOf(v)) : String(v))}
       value={value}
+      aria-valuetext={duration ? durationLabel(durationOf(value)) : String(value)}
       onIonInput={(e) => onChange(Number(e.detail.value))}
-    >
-      <span slot="end" className="fc-slider-value">{duration ? durationLabel(durationOf(value)) : String(value)}</span>
-    </IonRange>
+    />
   );
 }
 
