@@ -415,9 +415,11 @@ describe('accessibility scan', () => {
     };
     await openApp(page, '/settings', base());
     await page.locator('ion-select[data-role="colorScheme"]').waitFor();
-    const settings = await order('ion-tab-bar', 12);
-    expect(settings.map((f) => f.name)).toEqual(['colorScheme', 'logOut', 'requestDeleteData', 'contactUs', 'termsPrivacy']);
-    for (let i = 1; i < settings.length; i++) expect(settings[i].top).toBeGreaterThan(settings[i - 1].top);
+    const settings = await order('ion-tab-bar', 60);
+    const entries = ['colorScheme', 'logOut', 'requestDeleteData', 'contactUs', 'termsPrivacy'];
+    expect(settings.map((f) => f.name).filter((n) => entries.includes(n))).toEqual(entries);
+    // controls side by side (a segment's buttons) share a line; nothing goes back up
+    for (let i = 1; i < settings.length; i++) expect(settings[i].top).toBeGreaterThanOrEqual(settings[i - 1].top);
 
     await page.goto(page.url().replace(/\/settings$/, '/sets'));
     await page.locator('[data-role="tile"][data-key="new"]').click();

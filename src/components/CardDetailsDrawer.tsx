@@ -155,12 +155,12 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
                 <div className="details-definition">{copy.definition || <span className="card-missing">✘ {text('noDef', 'No Definition')}</span>}</div>
                 <div className="details-manage">
                   <IonButton fill="outline" size="small" data-role="edit" onClick={() => setEditing({ term: copy.term, definition: copy.definition })}>
-                    <IonIcon slot="start" icon={createOutline} />
+                    <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
                     {text('edit', 'Edit')}
                   </IonButton>
                   {onDelete && (
                     <IonButton fill="outline" size="small" color="danger" data-role="delete" onClick={remove}>
-                      <IonIcon slot="start" icon={trashOutline} />
+                      <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                       {text('delete', 'Delete')}
                     </IonButton>
                   )}

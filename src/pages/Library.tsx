@@ -39,7 +39,7 @@ const Library: React.FC = () => {
           <IonTitle>Library</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={() => setAdding(true)} aria-label={R.ln.ownTextAdd ?? 'Add your own text'} data-action="add-own-text">
-              <IonIcon slot="icon-only" icon={addOutline} />
+              <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -52,7 +52,7 @@ const Library: React.FC = () => {
             <p>You can save articles for offline reading, by tapping on the bookmark icon</p>
             <SavedArt />
             <IonButton className="library-add" shape="round" onClick={() => setAdding(true)}>
-              <IonIcon slot="start" icon={addOutline} />{R.ln.ownTextAdd ?? 'Add your own text'}
+              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />{R.ln.ownTextAdd ?? 'Add your own text'}
             </IonButton>
           </div>
         ) : (

@@ -93,7 +93,6 @@ const Settings: React.FC = () => {
           <div className="settings-wait"><IonSpinner name="crescent" aria-label={R.ln.loading} /></div>
         ) : (
           <>
-            <SrsSection />
             <IonList inset className="settings-group" data-group="display">
               <IonItem data-entry="colorScheme">
                 <IonIcon slot="start" icon={contrastOutline} aria-hidden="true" />
@@ -111,6 +110,7 @@ const Settings: React.FC = () => {
                 </IonSelect>
               </IonItem>
             </IonList>
+            <SrsSection />
             <IonList inset className="settings-group" data-group="account">
               <IonListHeader><IonLabel>{t('account', 'Account')}</IonLabel></IonListHeader>
               <IonItem button detail={false} onClick={() => setConfirmOut(true)} data-entry="logOut">

@@ -72,7 +72,7 @@ export function SavedWordPanel({ word, card, onOpenCard, onClose }: SavedWordPan
         )}
       </div>
       <button type="button" className="reader-sel-close" aria-label="Close translation" onClick={onClose}>
-        <IonIcon icon={closeOutline} />
+        <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
     </div>
   );

@@ -99,7 +99,7 @@ const SrsSection: React.FC = () => {
                   else toast(t('atLeastOneSchedule', 'At least one schedule is required'), 'error', 'srs-one');
                 }}
               >
-                <IonIcon slot="icon-only" icon={removeCircleOutline} />
+                <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
               </IonButton>
             </IonItem>
           ))}
@@ -110,12 +110,12 @@ const SrsSection: React.FC = () => {
         </>
       )}
       <IonItem data-srs="autoMarkLearnt">
-        <IonToggle checked={s.autoMarkLearnt} onIonChange={(e) => void save({ autoMarkLearnt: e.detail.checked }, 'autoMarkLearnt', String(e.detail.checked))}>
+        <IonToggle className="ion-text-wrap" checked={s.autoMarkLearnt} onIonChange={(e) => void save({ autoMarkLearnt: e.detail.checked }, 'autoMarkLearnt', String(e.detail.checked))}>
           {t('autoMarkLearnt', 'Automatically mark as learnt')}
         </IonToggle>
       </IonItem>
       <IonItem data-srs="autoMarkMastered">
-        <IonToggle checked={s.autoMarkMastered} onIonChange={(e) => void save({ autoMarkMastered: e.detail.checked }, 'autoMarkMastered', String(e.detail.checked))}>
+        <IonToggle className="ion-text-wrap" checked={s.autoMarkMastered} onIonChange={(e) => void save({ autoMarkMastered: e.detail.checked }, 'autoMarkMastered', String(e.detail.checked))}>
           {t('autoMarkMastered', 'Automatically mark as mastered')}
         </IonToggle>
       </IonItem>
