@@ -17,11 +17,15 @@ describe('saving a word from the reader', () => {
     const page = s.page;
     const saved = { id: '1700000000000_SAVED1', exported: 0, createdAt: new Date(1_700_000_000_000).toISOString(), sourceLang: 'en', targetLang: 'es', term: 'Town', definition: 'pueblo' };
     await openApp(page, '/library', {
-      user: DEMO_USER, settings: { lang: 'es' }, cards: [saved],
+      // with the marks on, a saved word opens its card's panel instead; the save path is met with them off
+      user: DEMO_USER, settings: { lang: 'es', markSavedWords: false }, cards: [saved],
       tables: { libraryItem: [{ ...a, removeAfter: 'null' }], dict: DICT_ES },
     });
     await page.locator('.lib-card[data-item-id="a101"]').click();
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor({ timeout: 15_000 });
+    // paused, so the view does not follow the voice away from the words tapped below
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
     const panel = page.getByTestId('selection-panel');
     await page.locator('.reader-row .w', { hasText: /^town$/ }).first().click();
     await expect.poll(() => panel.innerText()).toContain('pueblo');
