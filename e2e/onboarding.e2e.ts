@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { databaseExists, newSession, openApp, pathOf, readTable, screenshot, appUrl, type Session, standIn, type StandIn } from './harness';
+import { databaseExists, newSession, openApp, pathOf, readTable, screenshot, type Session, standIn, type StandIn } from './harness';
 
 
 let srv: StandIn;

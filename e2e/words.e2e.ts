@@ -228,7 +228,7 @@ describe('practice and autoplay', () => {
     s = await newSession();
     const page = s.page;
     await openApp(page, '/practice/', {
-      user: DEMO_USER, cards: [...cards, ...READER_CARDS.slice(8).map((c, i) => ({ ...c, id: `${c.id}_b`, term: `${c.term}s`, definition: `${c.definition}s` }))],
+      user: DEMO_USER, cards: [...cards, ...READER_CARDS.slice(8).map((c) => ({ ...c, id: `${c.id}_b`, term: `${c.term}s`, definition: `${c.definition}s` }))],
       kv: { lastPractice: { type: 'quiz', content: 'new', filters: [], total: 16, chunk: 16, chunkI: 0, configuredPracticeTypes: true } },
       settings: { practiceTypesV2: 'drag-select-term' },
     });

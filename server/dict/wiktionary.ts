@@ -73,7 +73,7 @@ export function translationsOf(line: string, pairs = false): string[] {
   const singular = forms.some((f) => !f.includes('\u0001'));
   for (const raw of forms) {
     if (/\.\.\.|…/.test(raw) || (singular && raw.includes('\u0001'))) continue; // patterns, and plurals
-    const form = raw.replace(/\u0001/g, ' ');
+    const form = raw.replaceAll('\u0001', ' ');
     for (const item of cleanItems(form)) {
       if (/^-|-$/.test(item)) continue; // affixes
       if (!out.includes(item)) out.push(item);

@@ -40,6 +40,7 @@ export function CachedPicture({ src, className, style }: CachedPictureProps) {
       objectUrl.current = undefined;
     };
     // showStored reads src, which is the dependency.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [src]);
 
   if (missing || !shown) {

@@ -36,7 +36,6 @@ const Shortlist: React.FC = () => {
     const wait = whenReady(100, false);
     void wait.then(() => check(false));
     return () => { live.current = false; wait.cancel(); void notice.current?.close(); };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -1,7 +1,7 @@
 // Playback: speaking text items row by row, following media positions, skips.
 import { Utilities } from '../../Utilities';
 import { LibraryItemType } from '../../ServerApi';
-import { isMediaItem, pickMiddleRow, rowAtPosition, targetRow } from './readerLogic';
+import { pickMiddleRow, rowAtPosition, targetRow } from './readerLogic';
 import type { ReaderCtx } from './readerState';
 import { saveProgress, skipToNextItem, loadChapter } from './loading';
 import { followSpoken } from './follow';

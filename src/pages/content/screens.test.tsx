@@ -56,7 +56,6 @@ afterEach(() => {
   toast.mockReset();
 });
 
-const reader = (c: HTMLElement) => c.querySelector('[data-testid="reader"]')!;
 
 describe('discover', () => {
   it('shows the cached channels at once with "Refreshing", then the server answer, and caches it', async () => {

@@ -3,7 +3,7 @@ import type { PracticeConfig } from '../../models/PracticeConfig';
 import { practiceEntry, unixSeconds } from '../../cards/history';
 import { applyReview, srsSettingsOf } from '../../review/scheduler';
 import {
-  QUESTION_TYPES, answerOf, answerable, asksAboutTerm, gameOf, getOptions, getRandomType, isPronounceType, isQuestionType,
+  QUESTION_TYPES, answerOf, answerable, asksAboutTerm, gameOf, getOptions, getRandomType, isPronounceType,
   type Bite, type Pattern, type QuestionType,
 } from '../../practice/questionTypes';
 import { dropBite, freshGame, traceCell, type GameState } from '../../practice/games';
@@ -15,7 +15,6 @@ export const START_COLOUR = '#4D80E4';
 export const DARK_COLOUR = '#222';
 export const COLOURS = ['#FE7E6D', '#4D80E4', '#B667F1', '#4FBDBA', '#2EB086', '#FF6464'] as const;
 export const JUST_ENDED = 'justEndedPractice';
-const SLIDE_MS = 300;
 
 export interface PracticeSettings {
   practiceTypes: QuestionType[];
