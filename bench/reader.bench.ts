@@ -1,86 +1,90 @@
-// Preparing and drawing a long chapter with the frequency range 1 to 3,000 on:
-// in plain node and jsdom, then in Chromium with the reader's own code.
+// The reader's text in Chromium: opening chapters of 500, 2,000 and 8,000 rows
+// (first view drawn and laid out, then a jump to the middle row) beside a
+// plain DOM render of the same rows, the DOM size and heap of an 8,000-row
+// chapter, and saved-word marks with 5,000 cards.
 // Run: npx tsx bench/reader.bench.ts
-import { createRequire } from 'node:module';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/serve';
-import { chapterContent, dictionaryRange } from './readerFixture';
-
-type Dom = { window: Window & typeof globalThis };
-const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string, opts: Record<string, unknown>) => Dom };
 
 const RUNS = 5;
-const content = chapterContent();
-const ROWS = content.length;
-const entries = dictionaryRange();
+const SIZES = [500, 2_000, 8_000];
+const MAX_NODES = 5_000;
+const MAX_TASK_MS = 100;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+type Open = { draw: number; toMiddle: number; nodes: number; longest: number };
+type Plain = { draw: number; nodes: number; longest: number };
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
+const mmm = (xs: number[], digits = 1) => { const s = sorted(xs); return `${s[0].toFixed(digits)} / ${median(s).toFixed(digits)} / ${s[s.length - 1].toFixed(digits)}`; };
+const verdict = (ok: boolean) => (ok ? 'ok' : 'MISS');
 
 async function main() {
-  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', { pretendToBeVisual: true });
-  const g = globalThis as Record<string, unknown>;
-  for (const k of ['window', 'document', 'navigator', 'HTMLElement', 'Element', 'Node', 'customElements', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame', 'MutationObserver', 'CustomEvent', 'Event']) {
-    if (g[k] === undefined) Object.defineProperty(g, k, { value: (dom.window as unknown as Record<string, unknown>)[k], configurable: true, writable: true });
-  }
-  g.IS_REACT_ACT_ENVIRONMENT = false;
-
-  const { commonWordIndex, prepareRows } = await import('../src/components/reader/readerLogic');
-  const React = await import('react');
-  const { createRoot } = await import('react-dom/client');
-  const { flushSync } = await import('react-dom');
-  const { ReaderText } = await import('../src/components/reader/ReaderText');
-
-  const totalWords = content.reduce((n, r) => n + r[1].split(' ').length, 0);
-  const prep: number[] = [];
-  let rows = prepareRows(content, commonWordIndex(entries));
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    rows = prepareRows(content, commonWordIndex(entries));
-    prep.push(performance.now() - t0);
-  }
-  const marked = rows.reduce((n, r) => n + r.words.filter((w) => w.index !== undefined).length, 0);
-  console.log(`prepare ${ROWS} rows (${totalWords} words, ${marked} marked), range 1-3000: median ${median(prep).toFixed(1)} ms`);
-
-  const handlers = { onWord: () => undefined, onSaveInline: () => undefined };
-  const draw: number[] = [];
-  const move: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const props = (current: number) => ({ rows, currentI: current, hideBefore: false, mode: 'highlight' as const, rangeOn: true, inline: undefined, inlineSaved: false, handlers, skipFirst: false });
-    let t0 = performance.now();
-    flushSync(() => root.render(React.createElement(ReaderText, props(0))));
-    draw.push(performance.now() - t0);
-    // The current row moving by one: only the two rows whose marks change redraw.
-    t0 = performance.now();
-    flushSync(() => root.render(React.createElement(ReaderText, props(1))));
-    move.push(performance.now() - t0);
-    if (host.querySelectorAll('.reader-row').length !== ROWS) throw new Error('not every row was drawn');
-    root.unmount();
-    host.remove();
-  }
-  console.log(`draw ${ROWS} rows with highlights (react-dom, jsdom): median ${median(draw).toFixed(1)} ms`);
-  console.log(`redraw after the current row moves: median ${median(move).toFixed(1)} ms`);
-  await inChromium();
-}
-
-async function inChromium() {
   const out = await build({
     entryPoints: ['bench/inpage/readerDraw.ts'], bundle: true, write: false, format: 'iife', platform: 'browser', target: 'es2022',
     define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' }, minify: true, loader: { '.css': 'empty' },
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: out.outputFiles[0].text });
-    const t = await page.evaluate((runs) => (window as unknown as { __benchReader(n: number): { prepare: number; draw: number } }).__benchReader(runs), RUNS);
-    console.log(`in Chromium: prepare ${ROWS} rows median ${t.prepare.toFixed(1)} ms, draw and lay out median ${t.draw.toFixed(1)} ms`);
+
+    console.log(`reader text in headless Chromium (390x844), ${RUNS} runs each; figures min / median / max`);
+    const sizes = await page.evaluate(([s, r]) => (window as unknown as { __benchSizes(s: number[], r: number): Promise<Record<number, { reader: Open[]; plain: Plain[]; prepare: number[] }>> }).__benchSizes(s, r), [SIZES, RUNS] as const);
+    let misses = 0;
+    for (const n of SIZES) {
+      const { reader, plain, prepare } = sizes[n];
+      const ratios = reader.map((r, i) => r.draw / plain[i].draw);
+      const nodes = Math.max(...reader.map((r) => r.nodes));
+      const longest = Math.max(...reader.map((r) => r.longest));
+      const okNodes = nodes <= MAX_NODES;
+      const okTask = longest <= MAX_TASK_MS;
+      if (!okNodes) misses++;
+      if (!okTask) misses++;
+      console.log(`\n${n} rows`);
+      console.log(`  prepare rows                 ${mmm(prepare)} ms`);
+      console.log(`  plain DOM render (baseline)  ${mmm(plain.map((p) => p.draw))} ms, ${plain[0].nodes} nodes, longest task ${Math.max(...plain.map((p) => p.longest)).toFixed(0)} ms`);
+      console.log(`  reader first view            ${mmm(reader.map((r) => r.draw))} ms`);
+      console.log(`  reader jump to middle row    ${mmm(reader.map((r) => r.toMiddle))} ms`);
+      console.log(`  reader / plain draw ratio    ${mmm(ratios, 3)}`);
+      console.log(`  reader DOM nodes             ${nodes} (target <= ${MAX_NODES}) ${verdict(okNodes)}`);
+      console.log(`  reader longest task          ${longest.toFixed(0)} ms (target <= ${MAX_TASK_MS} ms; 0 = none over 50 ms) ${verdict(okTask)}`);
+    }
+
+    const heapOf = async (mode: 'reader' | 'plain') => {
+      const p = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      try {
+        await p.setContent('<!doctype html><html><body></body></html>');
+        await p.addScriptTag({ content: out.outputFiles[0].text });
+        return await p.evaluate(([n, md]) => (window as unknown as { __benchHeap(n: number, m: string): Promise<{ heapMB: number; nodes: number; gc: boolean }> }).__benchHeap(n, md), [8_000, mode] as const);
+      } finally {
+        await p.close();
+      }
+    };
+    const heapReader = await heapOf('reader');
+    const heapPlain = await heapOf('plain');
+    const okHeapNodes = heapReader.nodes <= MAX_NODES;
+    if (!okHeapNodes) misses++;
+    const mb = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(1)} MB`;
+    console.log(`\nafter opening an 8,000-row chapter in a fresh page (${heapReader.gc ? 'after gc' : 'no gc available'}; JS heap, prepared rows included)`);
+    console.log(`  reader: ${heapReader.nodes} DOM nodes in the page (target <= ${MAX_NODES}) ${verdict(okHeapNodes)}, heap ${mb(heapReader.heapMB)}`);
+    console.log(`  plain DOM of every row: ${heapPlain.nodes} DOM nodes, heap ${mb(heapPlain.heapMB)}; reader / plain heap ${(heapReader.heapMB / heapPlain.heapMB).toFixed(2)}`);
+
+    const m = await page.evaluate(([rows, cards, runs]) => (window as unknown as { __benchMarks(a: number, b: number, c: number): Promise<{ build: number[]; withMarks: Open[]; without: Open[]; marked: number }> }).__benchMarks(rows, cards, runs), [2_000, 5_000, RUNS] as const);
+    const markLongest = Math.max(...m.withMarks.map((f) => f.longest));
+    const okMarks = markLongest <= MAX_TASK_MS && Math.max(...m.withMarks.map((f) => f.nodes)) <= MAX_NODES;
+    if (!okMarks) misses++;
+    console.log(`\nsaved-word marks: 2,000 rows, 5,000 saved cards (${m.marked} words marked in the drawn window)`);
+    console.log(`  build the match index        ${mmm(m.build)} ms`);
+    console.log(`  first view without marks     ${mmm(m.without.map((f) => f.draw))} ms`);
+    console.log(`  first view with marks        ${mmm(m.withMarks.map((f) => f.draw))} ms, ratio ${mmm(m.withMarks.map((f, i) => f.draw / m.without[i].draw), 2)}`);
+    console.log(`  longest task with marks      ${markLongest.toFixed(0)} ms (target <= ${MAX_TASK_MS} ms) ${verdict(okMarks)}`);
+    console.log(`\n${misses ? `${misses} target(s) missed` : 'every target met'}`);
   } finally {
     await browser.close();
   }

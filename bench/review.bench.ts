@@ -1,41 +1,55 @@
-// Review statistics and the goal widget's week over a large word list, next to
-// a plain full scan of the cards table in the same run.
+// Review-end statistics, the goal widget's week and the Words tab's counts in
+// Chromium over a real IndexedDB, with the cards written through the scheduler,
+// beside raw getAll and cursor reads of the same cards in the same run.
 // Run: npx tsx bench/review.bench.ts
-import 'fake-indexeddb/auto';
-import { Database } from '../src/db';
-import { dbSchema, dbVersion } from '../src/Config';
-import { R } from '../src/registry';
-import { getCardsBetweenReviewed, getReviewEndStats } from '../src/review/stats';
-import { weekBounds, weekDays } from '../src/review/goal';
-import type { Card } from '../src/models/Card';
-import { CARDS, HISTORY_PER_CARD, RUNS, makeCards, time } from './fixtures';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/serve';
+import type { Figures } from './inpage/reviewStats';
 
-const NOW = new Date();
-const NOW_S = Math.floor(NOW.getTime() / 1000);
-const CODES = ['11_f', '10_n', 'drag-select-term_1', '1_strength-3', 'pop-pronounce-definition_0', '1_star'];
+const SIZES = [1_000, 10_000, 50_000];
+const RUNS = 11;
+/** Each measure against raw getAll of the same cards (median ratio). */
+const TARGETS: Record<string, number> = {
+  'review-end statistics': 1.2,
+  'statistics before a round': 1.2,
+  'goal widget week': 1.2,
+  'Words tab counts': 1.2,
+};
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
-  const db = await Database.open('bench-review', dbVersion, dbSchema);
-  R.db = db;
-  // spread over the last 60 days, some today
-  await db.table('cards').bulkPut(makeCards({
-    history: (i, h) => `${CODES[(i + h) % CODES.length]}_${NOW_S - ((i * 7 + h * 86_400 * 3) % (60 * 86_400))}`,
-  }));
-  console.log(`cards: ${CARDS}, history entries: ${CARDS * HISTORY_PER_CARD}, median of ${RUNS} runs (fake-indexeddb in node)`);
-  const scan = await time(() => db.table('cards').toArray());
-  const line = (name: string, ms: number, note: string) =>
-    console.log(`  ${name.padEnd(34)} ${ms.toFixed(1).padStart(8)} ms  (${note}${name.startsWith('full') ? '' : `, ${(ms / scan.median).toFixed(2)}x the scan`})`);
-  line('full scan of cards', scan.median, `${(scan.result as Card[]).length} rows`);
-  const withStreak = await time(() => getReviewEndStats(false, NOW));
-  line('getReviewEndStats (with streak)', withStreak.median, JSON.stringify(withStreak.result));
-  const before = await time(() => getReviewEndStats(true, NOW));
-  line('getReviewEndStats (before a round)', before.median, 'no streak');
-  const week = await time(async () => {
-    const [from, to] = weekBounds(NOW);
-    return weekDays(await getCardsBetweenReviewed(from, to), NOW, ['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+  const out = await build({
+    entryPoints: ['bench/inpage/reviewStats.ts'], bundle: true, write: false, format: 'iife', platform: 'browser', target: 'es2022',
+    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' }, minify: true, loader: { '.css': 'empty' },
   });
-  line('goal widget week', week.median, (week.result as { count: number }[]).map((d) => d.count).join('/'));
-  db.close();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  let misses = 0;
+  try {
+    const page = await browser.newPage();
+    // IndexedDB needs an origin: a blank page served from a local address.
+    await page.route('http://bench.local/', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
+    await page.goto('http://bench.local/');
+    await page.addScriptTag({ content: out.outputFiles[0].text });
+    console.log(`Chromium, real IndexedDB, ${RUNS} runs per size; ratio = measure / raw getAll of the same run`);
+    for (const n of SIZES) {
+      const f = await page.evaluate(([count, runs]) => (window as unknown as { __benchReview(c: number, r: number): Promise<Figures> }).__benchReview(count, runs), [n, RUNS] as const);
+      console.log(`\n${f.cards} cards, ${f.entries} history entries (${f.check})`);
+      console.log(`  ${'raw getAll'.padEnd(28)} median ${median(f.times['raw getAll']).toFixed(1).padStart(8)} ms`);
+      for (const [k, ratios] of Object.entries(f.ratios)) {
+        const r = [...ratios].sort((a, b) => a - b);
+        const target = TARGETS[k];
+        const miss = target !== undefined && median(r) > target;
+        if (miss) misses++;
+        console.log(`  ${k.padEnd(28)} median ${median(f.times[k]).toFixed(1).padStart(8)} ms  ratio min ${r[0].toFixed(2)} / median ${median(r).toFixed(2)} / max ${r[r.length - 1].toFixed(2)}`
+          + (target !== undefined ? `  target <= ${target.toFixed(2)}x ${miss ? 'MISS' : 'ok'}` : k.startsWith('raw') ? '  (baseline)' : '  (no target)'));
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(misses ? `\n${misses} figures miss their target` : '\nevery figure meets its target');
 }
 
-main().catch((e) => { console.error(e); process.exit(1); });
+main().then(() => process.exit(0), (e) => { console.error(e); process.exit(1); });

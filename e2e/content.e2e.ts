@@ -33,6 +33,8 @@ async function bigChannel(): Promise<string> {
 }
 
 const cards = (page: Page) => page.locator('[data-search-state] .lib-card');
+// The feed screen, drawn first, stays in the page (hidden) beside Discover.
+const homeCards = (page: Page) => page.locator('[data-screen="Home"] [data-search-state] .lib-card');
 
 async function open(path: string, state: Parameters<typeof openApp>[2] = { user: DEMO_USER }) {
   s = await newSession({ config: srv.config });
@@ -73,7 +75,7 @@ describe('discover', () => {
       await toDiscover(page);
       await rows.first().waitFor();
       expect(await rows.count()).toBe(channels.length);
-      await expect.poll(() => page.locator('ion-header [data-notice="refresh"]').innerText()).toBe('Refreshing');
+      await expect.poll(() => page.locator('[data-screen="Home"] ion-header [data-notice="refresh"]').innerText()).toBe('Refreshing');
       await screenshot(page, 'content-discover-offline');
     } finally {
       await srv.restart();
@@ -84,23 +86,24 @@ describe('discover', () => {
     const word = await fullSearchWord();
     const page = await openDiscover();
     await page.locator('[data-list="channels"] .content-row').first().waitFor();
-    await page.locator('ion-searchbar input').fill(word.toUpperCase());
-    await expect.poll(() => cards(page).count()).toBe(25);
-    expect(await page.locator('ion-searchbar input').inputValue()).toBe(word);
-    const titles = await cards(page).locator('.lib-card-title').allInnerTexts();
+    await page.locator('[data-screen="Home"] ion-searchbar input').fill(word.toUpperCase());
+    await expect.poll(() => homeCards(page).count()).toBe(25);
+    expect(await page.locator('[data-screen="Home"] ion-searchbar input').inputValue()).toBe(word);
+    const titles = await homeCards(page).locator('.lib-card-title').allInnerTexts();
     expect(titles.some((t) => t.toLowerCase().includes(word))).toBe(true);
-    await page.getByText('Show More').click();
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(25);
+    await page.locator('[data-screen="Home"]').getByText('Show More').click();
+    await expect.poll(() => homeCards(page).count()).toBeGreaterThan(25);
     await screenshot(page, 'content-search');
 
-    await page.locator('.search-tag', { hasText: /^News$/ }).click();
-    await expect.poll(() => page.locator('[data-search-state]').getAttribute('data-search-state')).toMatch(/^[14]$/);
-    const kinds = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
+    // The feed screen stays in the page, hidden, beside Discover.
+    await page.locator('[data-screen="Home"] .search-tag', { hasText: /^News$/ }).click();
+    await expect.poll(() => page.locator('[data-screen="Home"] [data-search-state]').getAttribute('data-search-state')).toMatch(/^[14]$/);
+    const kinds = await homeCards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')));
     expect(kinds.length).toBeGreaterThan(0);
     expect(new Set(kinds)).toEqual(new Set(['2']));
 
-    await page.getByText('Clear Filter').click();
-    await page.locator('[data-list="channels"]').waitFor();
+    await page.locator('[data-screen="Home"]').getByText('Clear Filter').click();
+    await page.locator('[data-screen="Home"] [data-list="channels"]').waitFor();
   });
 });
 
@@ -229,7 +232,7 @@ describe('looks', () => {
     await page.locator(row).first().waitFor();
     const pageBg = await page.locator('ion-content').first().evaluate((c) => getComputedStyle(c).getPropertyValue('--ion-background-color').trim());
     expect(pageBg).not.toBe('');
-    for (const sel of [`${row} h2`, `${row} p`, '.search-tag[aria-pressed="false"]']) {
+    for (const sel of [`${row} h2`, `${row} p`, '[data-screen="Home"] .search-tag[aria-pressed="false"]']) {
       expect(await contrastOf(page, sel), sel).toBeGreaterThanOrEqual(4.5);
     }
     await screenshot(page, 'content-discover-dark');

@@ -92,7 +92,8 @@ describe('flashcards round', () => {
     await expect.poll(async () => (await readTable<Row>(page, 'cards')).find((r) => r.id === 'c3')?.strength).toBe(5);
     rows = await readTable<Row>(page, 'cards');
     const c3 = rows.find((r) => r.id === 'c3')!.history!;
-    expect(c3.slice(-2).map((h) => h.replace(/_\d+$/, ''))).toEqual(['2_strength-0', '1_strength-5']);
+    // Mastering is also an "easy" review of the card.
+    expect(c3.slice(-3).map((h) => h.replace(/_\d+$/, ''))).toEqual(['2_strength-0', '1_strength-5', '12_easy']);
     await expect.poll(async () => activeCardId(page)).toBe('c4');
     expect((await storedRound(page))?.cardIds).not.toContain('c3');
 
@@ -111,8 +112,8 @@ describe('flashcards round', () => {
       await page.waitForTimeout(350);
     }
     await expect.poll(() => page.locator('[data-role="end-slide"] h2').innerText()).toBe('You have completed this practice');
-    expect(await page.locator('[data-role="next-round"]').textContent()).toContain('Load next cards');
-    expect(await page.locator('[data-role="repeat-round"]').textContent()).toContain('Repeat these cards');
+    expect(await page.locator('[data-role="next-round"]').textContent()).toMatch(/Load next \d+ cards/);
+    expect(await page.locator('[data-role="repeat-round"]').textContent()).toMatch(/Repeat these \d+ cards/);
     await screenshot(page, 'flashcards-end');
 
     await page.locator('[data-role="close-practice"]').click();

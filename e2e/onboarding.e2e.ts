@@ -253,4 +253,68 @@ describe('onboarding looks', () => {
     }
     await screenshot(s.page, 'onboarding-wide');
   });
+
+  it('the automatic channels are marked as included, stay chosen when tapped and do not count', async () => {
+    const splash = (await (await fetch(`${srv.apiUrl}/library/splash`)).json()) as { autoSubscribe: string[] };
+    expect(splash.autoSubscribe.length).toBeGreaterThan(0);
+    s = await newSession({ config: srv.config });
+    await openApp(s.page, '/onboarding');
+    await inView(s.page, 'welcome');
+    await s.page.evaluate(() => {
+      localStorage.setItem('signupLevel', 'beginner');
+      localStorage.setItem('signupMotivations', '["news"]');
+      localStorage.setItem('signupNativeLang', 'fr');
+    });
+    await s.page.reload();
+    for (const slide of ['welcome', 'level', 'motivation', 'language']) {
+      await inView(s.page, slide);
+      await main(s.page, slide).click();
+    }
+    await inView(s.page, 'interests');
+    const auto = s.page.locator(`.onb-channel[data-id="${splash.autoSubscribe[0]}"]`);
+    await auto.waitFor();
+    await s.page.locator('[data-slide="interests"] .onb-included-note').waitFor();
+    expect(await auto.getAttribute('aria-pressed')).toBe('true');
+    expect(await auto.textContent()).toContain('Included');
+    await auto.click({ force: true });
+    await s.page.waitForTimeout(200);
+    expect(await auto.getAttribute('aria-pressed')).toBe('true');
+    expect(await main(s.page, 'interests').innerText()).toBe('Select at least 3');
+    for (let i = 0; i < 3; i++) {
+      expect(await disabled(s.page, 'interests')).toBe(true);
+      const next = s.page.locator('.onb-channel:not(.is-chosen)').first();
+      const id = (await next.getAttribute('data-id')) as string;
+      await next.click();
+      await s.page.locator(`.onb-channel.is-chosen[data-id="${id}"]`).waitFor();
+    }
+    expect(await main(s.page, 'interests').innerText()).toBe('Continue');
+    await screenshot(s.page, 'onboarding-interests-included');
+  });
+
+  it('the progress slide ticks its tasks in order, and the password notice goes when the slide is left', async () => {
+    s = await newSession({ config: srv.config });
+    const ticks: string[] = [];
+    await s.page.exposeFunction('__ticked', (id: string) => { ticks.push(id); });
+    await openApp(s.page, '/onboarding');
+    await answerQuestions(s.page);
+    await toEmailSlide(s.page, freshEmail(), 'weakpass1');
+    await main(s.page, 'email').click();
+    await s.page.locator('#toast-layer .toast-error', { hasText: 'Password must be at least 8 characters long' }).waitFor();
+    await s.page.evaluate(() => {
+      const seen = new Set<string>();
+      new MutationObserver(() => {
+        for (const li of Array.from(document.querySelectorAll('[data-task][data-done="true"]'))) {
+          const id = li.getAttribute('data-task') as string;
+          if (!seen.has(id)) { seen.add(id); void (window as unknown as { __ticked(id: string): Promise<void> }).__ticked(id); }
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-done'] });
+    });
+    await field(s.page, 'email', 'password').fill(PASSWORD);
+    await main(s.page, 'email').click();
+    await inView(s.page, 'progress');
+    expect(await s.page.locator('#toast-layer .toast').count()).toBe(0);
+    await screenshot(s.page, 'onboarding-progress-clean');
+    await s.page.waitForURL(/\/home$/, { timeout: 15_000 });
+    expect(ticks).toEqual(['dictionary', 'account', 'personalizing', 'subscribing', 'feed']);
+  });
 });

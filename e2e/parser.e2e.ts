@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, databaseExists, newSession, openApp, screenshot, type Session } from './harness';
-import { BOOK_JSON, buildBook, markerScript } from './fixtures/book';
+import { BOOK2_JSON, BOOK_JSON, buildBook, buildBook2, markerScript } from './fixtures/book';
 
 let s: Session;
 let books: Server;
@@ -10,6 +10,7 @@ const hits: string[] = [];
 
 beforeAll(async () => {
   const epub = await buildBook();
+  const epub2 = await buildBook2();
   const origin = new URL(appUrl()).origin;
   books = createServer((req, res) => {
     hits.push(req.url ?? '');
@@ -17,6 +18,9 @@ beforeAll(async () => {
     if (req.url === '/harbour.epub' || req.url === '/download?id=7?v=1.epub') {
       res.writeHead(200, { ...cors, 'content-type': 'application/epub+zip' });
       res.end(epub);
+    } else if (req.url === '/harbour2.epub') {
+      res.writeHead(200, { ...cors, 'content-type': 'application/epub+zip' });
+      res.end(epub2);
     } else {
       res.writeHead(404, cors);
       res.end();
@@ -80,5 +84,15 @@ describe('ebook parser', () => {
     await s.page.waitForTimeout(300);
     expect(await s.page.locator('#parsed-content').count()).toBe(0);
     expect((await s.page.locator('[data-screen="EbookParser"]').innerText()).trim()).toBe('');
+  });
+
+  it('splits an EPUB 2 book by its NCX entries, one named by its file alone, with the tab bar hidden', async () => {
+    s = await newSession();
+    await openApp(s.page, `/parser?url=${booksUrl}/harbour2.epub`);
+    await s.page.locator('[data-screen="EbookParser"]').waitFor();
+    expect(await s.page.locator('ion-tab-bar').isVisible()).toBe(false);
+    expect(await parsed(s)).toBe(BOOK2_JSON);
+    expect(await s.page.locator('ion-tab-bar').isVisible()).toBe(false);
+    await screenshot(s.page, 'parser-epub2');
   });
 });

@@ -134,8 +134,9 @@ async function answerByTracing(page: Page, answer: string, shot?: string) {
   await page.mouse.up();
 }
 
+/** The answers only; a first answer also moves a new card to studying, in entries of its own. */
 function practiceEntries(rows: { history?: string[] }[]): string[] {
-  return rows.flatMap((r) => r.history ?? []);
+  return rows.flatMap((r) => r.history ?? []).filter((e) => !e.includes('_strength-'));
 }
 
 describe('practice games', () => {

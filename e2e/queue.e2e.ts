@@ -60,7 +60,7 @@ describe('review queue', () => {
 
     // five minutes on: the first reminder is shown and its row is checked
     await page.clock.fastForward('05:01');
-    await expect.poll(() => shown(page), { timeout: 4000 }).toEqual([{ title: '1 out of 3 cards', body: 'casa' }]);
+    await expect.poll(() => shown(page), { timeout: 4000 }).toEqual([{ title: '1 out of 3 cards', body: 'house\ncasa' }]);
     await expect.poll(async () => (await countdowns())[0], { timeout: 4000 }).toBe('');
     expect(await rows.nth(0).locator('[data-role="countdown"] ion-icon').count()).toBe(1);
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BOOKS } from '../server/seed/books';
 import { DEMO_USER, newSession, openApp, readTable, screenshot, standIn, type SeedState, type Session, type StandIn } from './harness';
+import { stubYouTube } from './youtubeStub';
 
 let srv: StandIn;
 let s: Session | undefined;
@@ -29,6 +30,8 @@ const DICT_ES = [
 async function openReader(items: Item[], extra: SeedState['tables'] = {}, speechMs = 200): Promise<Page> {
   s = await newSession({ config: srv.config, recordSpeech: true });
   const page = s.page;
+  // A video that cannot load is read aloud instead; these journeys play it.
+  await stubYouTube(s.context);
   await page.addInitScript((ms) => {
     (window as unknown as Record<string, unknown>).__speechMs = ms;
     // The recorder's voices are plain records, which a real utterance refuses as its voice.
@@ -180,7 +183,7 @@ describe('the reader', () => {
     expect(await page.locator('.reader-video').evaluate((el) => el.getBoundingClientRect().height)).toBe(240);
     await page.getByLabel('Settings').click();
     const rows = await page.locator('[data-testid="reader-settings"] .reader-settings-row > span:first-child').allInnerTexts();
-    expect(rows).toEqual(['Highlight Most Common Words', 'Hide Most Common Words', 'Translation Language', 'Inline translations', 'Background']);
+    expect(rows).toEqual(['Highlight Most Common Words', 'Hide Most Common Words', 'Translation Language', 'Inline translations', 'Mark Saved Words', 'Follow the Voice', 'Background']);
     expect(await spoken(page)).toEqual([]);
     await s?.close();
 
@@ -330,19 +333,5 @@ describe('the reader', () => {
     await page.getByLabel('Save for offline use').waitFor();
     await page.getByTestId('reader-bar').getByLabel('Close').click();
     await saved.waitFor({ state: 'detached' });
-  });
-
-  it('a channel row from discover ends with the alert for an item without chapters', async () => {
-    s = await newSession({ config: srv.config, recordSpeech: true });
-    const page = s.page;
-    await openApp(page, '/home', { user: DEMO_USER, settings: { lang: 'es' } });
-    await page.locator('[data-channel-id="daily-brief"]').click();
-    const alert = page.locator('ion-alert');
-    await alert.getByText('No chapters found for this book. Please try again later.').waitFor({ timeout: 15_000 });
-    const openSheets = () => page.locator('ion-modal.show-modal').count();
-    expect(await openSheets()).toBe(1);
-    await alert.locator('button').first().click();
-    await expect.poll(openSheets, { timeout: 10_000 }).toBe(0);
-    expect(await spoken(page)).toEqual([]);
   });
 });

@@ -295,7 +295,7 @@ describe('the review loop, end to end', () => {
     await end.locator('[data-role="share"]').click();
     await page.getByText('Copied!').waitFor({ timeout: 3000 });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-      new RegExp(`^I have reviewed ${reviewsIn(rowsAfter)} flashcards in total with the {2}app\\. Download Now for free to study anything, anytime, anywhere, anyhow\\. http`),
+      new RegExp(`^I have reviewed ${reviewsIn(rowsAfter)} flashcards in total with the Lumaro app\\. Download Now for free to study anything, anytime, anywhere, anyhow\\. http`),
     );
     // both keys are gone a second later, so a reload shows no summary again
     expect(await page.evaluate(() => [localStorage.getItem('justEndedPractice'), localStorage.getItem('CapacitorStorage.statsBeforePractice')])).toEqual([null, null]);

@@ -33,8 +33,10 @@ describe('settings', () => {
     await s.page.locator('ion-tab-button[tab="tabsettings"]').click();
     await s.page.waitForURL(/\/settings$/);
     await s.page.locator('[data-entry="logOut"]').waitFor();
-    const entries = await s.page.locator('[data-entry]').evaluateAll((els) => els.map((e) => e.textContent?.trim()));
+    const entries = await s.page.locator('[data-group="account"] [data-entry], [data-group="contact"] [data-entry]').evaluateAll((els) => els.map((e) => e.textContent?.trim()));
     expect(entries).toEqual(['Log Out', 'Request Account Deletion', 'Contact Us', 'Terms & Privacy']);
+    // The appearance row sits above them, following the device until the learner picks a scheme.
+    expect(await s.page.locator('[data-entry="colorScheme"] ion-select').evaluate((el) => (el as unknown as { value: string }).value)).toBe('system');
     await screenshot(s.page, 'settings');
 
     await s.page.locator('[data-entry="contactUs"]').click();

@@ -26,13 +26,15 @@ describe('word list', () => {
     const rows = page.locator('[data-screen="Studysets"] .card-row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(3);
     expect(await page.locator('[data-screen="Studysets"] ion-title').innerText()).toBe('Flashcards');
-    expect(await rows.locator('.card-row-term').allInnerTexts()).toEqual(['house', 'to look forward to', 'tree']);
-    expect(await rows.nth(2).locator('.card-row-definition').innerText()).toBe('✘ No Definition');
-    // Rows are given only term and definition: defaults everywhere, no chips.
-    expect(await rows.nth(1).locator('[data-role="strength"]').innerText()).toBe('New');
-    expect(await rows.nth(1).locator('[data-role="cycle"]').innerText()).toBe('-');
-    expect(await rows.nth(1).locator('[data-role="count"]').innerText()).toBe('0');
-    expect(await page.locator('.tag-chip').count()).toBe(0);
+    // Newest first.
+    expect(await rows.locator('.card-row-term').allInnerTexts()).toEqual(['tree', 'to look forward to', 'house']);
+    expect(await rows.nth(0).locator('.card-row-definition').innerText()).toBe('✘ No Definition');
+    // Each row shows its card's own state; a reader card shows the defaults.
+    expect(await rows.nth(1).locator('[data-role="strength"]').innerText()).toBe('Learnt');
+    expect(await rows.nth(2).locator('[data-role="strength"]').innerText()).toBe('New');
+    expect(await rows.nth(2).locator('[data-role="cycle"]').innerText()).toBe('-');
+    expect(await rows.nth(2).locator('[data-role="count"]').innerText()).toBe('0');
+    expect(await rows.nth(1).locator('.tag-chip').allInnerTexts()).toEqual(['b1', 'verb']);
 
     // A non-empty list on "/sets" opens the install prompt, once the first-visit guide is out of the way.
     const prompt = page.locator('ion-modal.install-prompt');
@@ -238,7 +240,7 @@ describe('card view and details drawer', () => {
       await face.locator('[data-role="top"]').click();
       await drawer.locator('[data-role="example"]').click();
       expect(await page.evaluate(() => (window as unknown as { __toasts: string[][] }).__toasts)).toContainEqual([
-        "Select a language that supports pronounciation from the set's settings", 'error',
+        'There is no voice for English on this device.', 'error',
       ]);
     } finally {
       await server.close();
@@ -247,7 +249,7 @@ describe('card view and details drawer', () => {
 });
 
 describe('word list with many cards', () => {
-  it('draws the first page at once and reaches the last card by scrolling (first draw time printed)', async () => {
+  it('draws the rows on screen at once and reaches the oldest card by scrolling (first draw time printed)', async () => {
     const many = Array.from({ length: 3000 }, (_, i) => ({
       id: `${1651400000000 + i * 1000}_${String(i).padStart(6, '0')}`, exported: 0, createdAt: new Date(1651400000000 + i * 1000).toISOString(),
       sourceLang: 'en', targetLang: 'es', term: `word ${i}`, definition: `palabra ${i}`,
@@ -258,13 +260,16 @@ describe('word list with many cards', () => {
     const rows = s.page.locator('.card-row');
     await rows.first().waitFor({ timeout: 30_000 });
     console.log(`word list first draw with ${many.length} cards: ${Date.now() - t0} ms after navigation`);
-    expect(await s.page.locator('.wordlist-count').innerText()).toBe('3000 words');
-    const last = s.page.locator('.card-row-term', { hasText: /^word 2999$/ });
+    await expect.poll(() => s.page.locator('.wordlist-count').innerText(), { timeout: 15_000 }).toBe('3000 words');
+    expect(await s.page.locator('.card-row-term').first().innerText()).toBe('word 2999'); // newest first
+    // Only the rows around the screen are drawn; scrolling brings the oldest card into view.
+    expect(await rows.count()).toBeLessThan(100);
+    const last = s.page.locator('.card-row-term', { hasText: /^word 0$/ });
     for (let i = 0; i < 40 && !(await last.count()); i++) {
       await s.page.evaluate(() => document.querySelector<HTMLIonContentElement>('[data-screen="Studysets"] ion-content')?.scrollToBottom(0));
       await s.page.waitForTimeout(150);
     }
-    expect(await rows.count()).toBe(3000);
-    expect(await s.page.locator('.card-row-term').first().innerText()).toBe('word 0');
+    expect(await last.count()).toBe(1);
+    expect(await rows.count()).toBeLessThan(100);
   });
 });

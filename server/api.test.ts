@@ -1,11 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers, type Running } from './start';
-import { openDatabase, pretranslate, seedDatabase } from './db';
+import { DATABASE_FILE, openDatabase, pretranslate, seedDatabase } from './db';
+import { hashPassword } from './auth';
 import { setRestriction } from './account';
+
+// every sign-up and first sign-in hashes at full cost (about half a second, more on a busy machine)
+vi.setConfig({ testTimeout: 20_000 });
 
 const APP = 'http://localhost:5999';
 const DEMO = { username: 'learner', password: 'Password1' };
@@ -81,7 +86,56 @@ describe('authentication', () => {
   });
 });
 
+describe('remembered passwords', () => {
+  /** Changes an account's stored hash through a connection of our own, as an operator's tool would. */
+  const storeHash = (email: string, hash: string) => {
+    const db = new Database(join(dataDir, 'lumaro.sqlite'));
+    try { db.prepare('UPDATE accounts SET passwordHash = ? WHERE email = ?').run(hash, email); } finally { db.close(); }
+  };
+  const storedHash = (email: string) => {
+    const db = new Database(join(dataDir, 'lumaro.sqlite'), { readonly: true });
+    try { return db.prepare('SELECT passwordHash FROM accounts WHERE email = ?').pluck().get(email) as string; } finally { db.close(); }
+  };
+
+  it('a wrong password right after the right one is refused, and the right one still works', async () => {
+    const email = freshEmail();
+    const acc = (await signUp(email)).json;
+    const me = (password: string) => call('GET', '/user/me', { auth: { username: acc.username, password } });
+    expect((await me('Secret123')).status).toBe(200);
+    const wrong = await me('Secret1234');
+    expect(wrong.status).toBe(401);
+    expect((await me('Secret123')).json.email).toBe(email);
+  });
+
+  it('a changed password is refused at once and the new one taken', async () => {
+    const email = freshEmail();
+    const acc = (await signUp(email)).json;
+    const me = (password: string) => call('GET', '/user/me', { auth: { username: acc.username, password } });
+    expect((await me('Secret123')).status).toBe(200);
+    storeHash(email, await hashPassword('Changed456'));
+    expect((await me('Secret123')).status).toBe(401);
+    expect((await me('Changed456')).status).toBe(200);
+  });
+
+  it('a hash of an older, cheaper kind is replaced on the next successful sign-in', async () => {
+    const email = freshEmail();
+    await signUp(email);
+    storeHash(email, await hashPassword('Secret123', { N: 2 ** 14, r: 8, p: 1 }));
+    const r = await call('POST', '/user/login', { body: { usernameOrEmail: email, password: 'Secret123' } });
+    expect(r.status).toBe(200);
+    expect(storedHash(email)).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect((await call('POST', '/user/login', { body: { usernameOrEmail: email, password: 'Secret123' } })).status).toBe(200);
+  });
+});
+
 describe('sign-up', () => {
+  it('two sign-ups racing for one username: the loser hears that the username is taken', async () => {
+    const username = `racer${Date.now() % 100000}`;
+    const [a, b] = await Promise.all([freshEmail(), freshEmail()].map((email) => signUp(email, { username })));
+    expect([a.status, b.status].sort()).toEqual([201, 409]);
+    expect((a.status === 409 ? a : b).json.error).toBe('This username is taken.');
+  });
+
   it('gives an empty username a unique one, subscribes, and refuses the same e-mail again with 409', async () => {
     const email = freshEmail();
     const first = await signUp(email);
@@ -273,6 +327,32 @@ describe('library content', () => {
     expect((await call('GET', url)).json).toEqual({ direct: true, translation: full });
   });
 
+  it('sends a top-word list compressed as asked, and 304 for a matching ETag', async () => {
+    const plain = await call('GET', '/dictionary/top/es', { headers: { 'accept-encoding': 'identity' } });
+    const etag = plain.headers.get('etag')!;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    for (const [accept, encoding, decode] of [['br, gzip', 'br', brotliDecompressSync], ['gzip;q=1, br;q=0', 'gzip', gunzipSync]] as const) {
+      const res = await fetch(srv.apiUrl + '/dictionary/top/es', { headers: { 'accept-encoding': accept } });
+      // fetch undoes the encoding itself; the raw bytes are checked below
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect(await res.json()).toEqual(plain.json);
+      const raw = await new Promise<Buffer>((resolve, reject) => {
+        import('node:http').then(({ get }) => get(srv.apiUrl + '/dictionary/top/es', { headers: { 'accept-encoding': accept } }, (r) => {
+          const parts: Buffer[] = [];
+          r.on('data', (c: Buffer) => parts.push(c)).on('end', () => resolve(Buffer.concat(parts))).on('error', reject);
+        }).on('error', reject));
+      });
+      expect(JSON.parse(decode(raw).toString())).toEqual(plain.json);
+    }
+    for (const header of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const again = await call('GET', '/dictionary/top/es', { headers: { 'if-none-match': header } });
+      expect([again.status, again.json]).toEqual([304, '']);
+      expect(again.headers.get('etag')).toBe(etag);
+    }
+    expect((await call('GET', '/dictionary/top/es', { headers: { 'if-none-match': '"stale"' } })).status).toBe(200);
+  });
+
   it('serves top-word lists and [] for a language without one', async () => {
     const es = (await call('GET', '/dictionary/top/es')).json as [string, string[]][];
     expect(es.length).toBeGreaterThan(100);
@@ -335,5 +415,42 @@ describe('translating the seed ahead of time', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('a damaged or unusable data folder', () => {
+  async function seeded(): Promise<string> {
+    const dir = mkdtempSync(join(tmpdir(), 'lumaro-bad-'));
+    const db = openDatabase(dir);
+    await seedDatabase(db, { N: 2 ** 10, r: 8, p: 1 });
+    db.close();
+    return dir;
+  }
+  const start = (dir: string) => startServers({ dataDir: dir, appOrigins: [APP], apiPort: 0, sitePort: 0, appPort: null, pretranslate: false });
+
+  it.each([
+    ['a corrupt page', async () => {
+      const dir = await seeded();
+      const file = join(dir, DATABASE_FILE);
+      const { openSync, writeSync, closeSync } = await import('node:fs');
+      const fd = openSync(file, 'r+');
+      // the items table's pages, in the middle of the file
+      writeSync(fd, Buffer.alloc(4096 * 4, 0x5a), 0, 4096 * 4, 4096 * 6);
+      closeSync(fd);
+      return dir;
+    }, /lumaro\.sqlite is damaged .*Move the file/s],
+    ['a file that is no database', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'lumaro-bad-'));
+      writeFileSync(join(dir, DATABASE_FILE), 'these are my notes, not a database'.repeat(200));
+      return dir;
+    }, /lumaro\.sqlite is not an SQLite database\. Move the file/],
+    ['a data folder that is a file', async () => {
+      const file = join(mkdtempSync(join(tmpdir(), 'lumaro-bad-')), 'data');
+      writeFileSync(file, 'x');
+      return file;
+    }, /data\/lumaro\.sqlite cannot be opened .*LUMARO_DATA_DIR/],
+  ])('%s stops the start with a message naming the file and the fix', async (_name, make, message) => {
+    const dir = await make();
+    await expect(start(dir)).rejects.toThrow(message);
   });
 });

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashPassword } from './auth';
+import { hashPassword, type ScryptParams } from './auth';
 import { AUTO_SUBSCRIBE, CHANNELS, DEMO_ACCOUNT, INTEREST_GROUPS, seedItems, type Row, type SeedChapter } from './seed';
 
 export type DB = Database.Database;
@@ -30,6 +30,7 @@ CREATE TABLE IF NOT EXISTS subscriptions (
 CREATE TABLE IF NOT EXISTS likes (
   accountId INTEGER NOT NULL REFERENCES accounts(id), itemId TEXT NOT NULL REFERENCES items(id),
   likedAt INTEGER NOT NULL, PRIMARY KEY (accountId, itemId));
+CREATE INDEX IF NOT EXISTS likes_item ON likes(itemId);
 CREATE TABLE IF NOT EXISTS translations (
   itemId TEXT NOT NULL REFERENCES items(id), chapter INTEGER NOT NULL, lang TEXT NOT NULL,
   ratio REAL NOT NULL, translation TEXT NOT NULL, updatedAt INTEGER NOT NULL,
@@ -37,13 +38,54 @@ CREATE TABLE IF NOT EXISTS translations (
 CREATE TABLE IF NOT EXISTS password_resets (id INTEGER PRIMARY KEY, email TEXT NOT NULL, requestedAt INTEGER NOT NULL);
 `;
 
+export const DATABASE_FILE = 'lumaro.sqlite';
+
+/** A start-up failure of the store, naming the file and what to do about it. */
+export class DatabaseError extends Error {
+  constructor(readonly file: string, problem: string, fix: string) {
+    super(`The database ${file} ${problem}. ${fix}`);
+    this.name = 'DatabaseError';
+  }
+}
+
+const RESTORE = 'Move the file (and its -wal and -shm files) away or restore a backup, then start again: a missing database is created and seeded anew.';
+
+function explain(file: string, e: unknown): DatabaseError {
+  const err = e as { code?: string; message?: string };
+  const code = err.code ?? '';
+  const why = err.message ?? String(e);
+  if (code === 'SQLITE_NOTADB') return new DatabaseError(file, 'is not an SQLite database', RESTORE);
+  if (code.startsWith('SQLITE_CORRUPT')) return new DatabaseError(file, `is damaged (${why})`, RESTORE);
+  if (code.startsWith('SQLITE_CANTOPEN') || code === 'EACCES' || code === 'ENOTDIR' || code === 'EEXIST') {
+    return new DatabaseError(file, `cannot be opened (${why})`, 'Check that its folder exists and is writable, or choose another one with LUMARO_DATA_DIR.');
+  }
+  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS') {
+    return new DatabaseError(file, `is read-only (${why})`, 'Make the file and its folder writable, or choose another folder with LUMARO_DATA_DIR.');
+  }
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return new DatabaseError(file, `is locked by another program (${why})`, 'Stop the other server using this data folder, or choose another one with LUMARO_DATA_DIR.');
+  }
+  return new DatabaseError(file, `could not be opened (${why})`, RESTORE);
+}
+
 export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'lumaro.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+  const file = join(dataDir, DATABASE_FILE);
+  let db: DB | undefined;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // a damaged page would otherwise surface later, as a 500 on some request
+    const check = db.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[];
+    const problems = check.map((r) => r.quick_check).filter((m) => m !== 'ok');
+    if (problems.length) throw new DatabaseError(file, `is damaged (${problems.join('; ')})`, RESTORE);
+    db.exec(SCHEMA);
+    return db;
+  } catch (e) {
+    db?.close();
+    throw e instanceof DatabaseError ? e : explain(file, e);
+  }
 }
 
 export function isSeeded(db: DB): boolean {
@@ -51,9 +93,9 @@ export function isSeeded(db: DB): boolean {
 }
 
 /** Fills an empty database with the demo library and the demo account. */
-export async function seedDatabase(db: DB): Promise<void> {
+export async function seedDatabase(db: DB, params?: ScryptParams): Promise<void> {
   if (isSeeded(db)) return;
-  const demoHash = await hashPassword(DEMO_ACCOUNT.password);
+  const demoHash = await hashPassword(DEMO_ACCOUNT.password, params);
   const items = seedItems();
   db.transaction(() => {
     const ch = db.prepare(`INSERT INTO channels (id, type, title, label, description, logo, color, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -110,10 +152,13 @@ export function rowText(r: Row): string {
   return r[0] === 'img' ? '' : String(r[1] ?? '');
 }
 
-export interface ItemRow {
+export interface ListItemRow {
   id: string; type: number; channel: string; album: string | null; videoId: string | null; title: string;
   availableFrom: string; source: string | null; thumb: string | null; views: number; likes: number;
-  downloads: number; words: number; duration: string | null; captions: string;
+  downloads: number; words: number; duration: string | null;
+}
+export interface ItemRow extends ListItemRow {
+  captions: string;
 }
 export interface ChannelRow {
   id: string; type: number; title: string; label: string; description: string; logo: string; color: string; position: number;

@@ -1,6 +1,7 @@
 // `npm start`: the API, the web site and the app host, configured from the environment.
 import { startServers } from './start';
 import { DEMO_ACCOUNT } from './seed';
+import { limitsFromEnv } from './limits';
 
 const env = process.env;
 const port = (name: string, fallback: number) => {
@@ -13,6 +14,8 @@ const list = (v: string | undefined, fallback: string[]) =>
   v === undefined || v.trim() === '' ? fallback : v.split(',').map((s) => s.trim()).filter(Boolean);
 
 const log = (line: string) => console.log(`[lumaro] ${line}`);
+
+
 
 async function main() {
   const appPort = port('LUMARO_APP_PORT', 8100);
@@ -29,6 +32,7 @@ async function main() {
       `http://localhost:${appPort}`, 'http://localhost:5173', 'capacitor://localhost', 'http://localhost',
     ]),
     pretranslate: env.LUMARO_PRETRANSLATE !== '0',
+    limits: limitsFromEnv(env),
     log,
   });
   log(`API ${running.apiUrl} · web site ${running.siteUrl} · app ${running.appUrl}`);

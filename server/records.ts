@@ -1,11 +1,14 @@
 // The records the API answers with, built from stored rows.
-import type { AccountRow, ChannelRow, DB, ItemRow } from './db';
+import type { Statement } from 'better-sqlite3';
+import type { AccountRow, ChannelRow, DB, ListItemRow } from './db';
 import type { Row, SeedChapter } from './seed';
 
-/** Item columns plus the live like count. */
-export const ITEM_COLUMNS = `items.id, items.type, items.channel, items.album, items.videoId, items.title, items.availableFrom,
-  items.source, items.thumb, items.views, items.downloads, items.words, items.duration, items.captions,
+/** Item columns for lists (no captions) plus the live like count. */
+export const LIST_COLUMNS = `items.id, items.type, items.channel, items.album, items.videoId, items.title, items.availableFrom,
+  items.source, items.thumb, items.views, items.downloads, items.words, items.duration,
   items.likes + (SELECT COUNT(*) FROM likes WHERE likes.itemId = items.id) AS likes`;
+/** Every item column, captions too. */
+export const ITEM_COLUMNS = `${LIST_COLUMNS}, items.captions`;
 
 export const staticUrl = (base: string, file: string) => `${base}/static/${file}`;
 
@@ -13,7 +16,7 @@ export function channelRecord(c: ChannelRow, base: string) {
   return { id: c.id, type: c.type, title: c.title, label: c.label, description: c.description, logoUrl: staticUrl(base, c.logo), color: c.color };
 }
 
-export function itemRecord(i: ItemRow, base: string) {
+export function itemRecord(i: ListItemRow, base: string) {
   const thumb = i.thumb ? staticUrl(base, i.thumb) : undefined;
   return {
     id: i.id,
@@ -38,9 +41,19 @@ export function captionsFor(chapters: SeedChapter[], base: string): SeedChapter[
   }));
 }
 
+const accountQueries = new WeakMap<DB, { likes: Statement; subscriptions: Statement }>();
+
 export function accountRecord(db: DB, a: AccountRow, password: string) {
-  const likes = db.prepare(`SELECT itemId FROM likes WHERE accountId = ? ORDER BY likedAt, itemId`).pluck().all(a.id) as string[];
-  const subscriptions = db.prepare(`SELECT channelId FROM subscriptions WHERE accountId = ? ORDER BY channelId`).pluck().all(a.id) as string[];
+  let q = accountQueries.get(db);
+  if (!q) {
+    q = {
+      likes: db.prepare(`SELECT itemId FROM likes WHERE accountId = ? ORDER BY likedAt, itemId`).pluck(),
+      subscriptions: db.prepare(`SELECT channelId FROM subscriptions WHERE accountId = ? ORDER BY channelId`).pluck(),
+    };
+    accountQueries.set(db, q);
+  }
+  const likes = q.likes.all(a.id) as string[];
+  const subscriptions = q.subscriptions.all(a.id) as string[];
   let motivations: unknown = [];
   try { motivations = JSON.parse(a.motivations); } catch { /* stored by us; an old row may lack it */ }
   return {

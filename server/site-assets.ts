@@ -59,9 +59,18 @@ export const TRANSLATE_JS = `
   }
   function show(text) { status.textContent = text; }
 
-  function post(url, body) {
+  function post(url, body, tries) {
+    tries = tries || 0;
     return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-      .then(function (r) { return r.json().then(function (j) { if (!r.ok) throw new Error(j && j.error || 'Translation failed'); return j; }); });
+      .then(function (r) {
+        // a busy translator asks to come back: wait as told, a few times
+        if (r.status === 429 && tries < 5) {
+          var wait = Math.min(10, Number(r.headers.get('retry-after')) || 2) * 1000;
+          show('The translator is busy, trying again...');
+          return new Promise(function (res) { setTimeout(res, wait); }).then(function () { return post(url, body, tries + 1); });
+        }
+        return r.json().then(function (j) { if (!r.ok) throw new Error(j && j.error || 'Translation failed'); return j; });
+      });
   }
 
   fetch(cfg.rowsUrl).then(function (r) {

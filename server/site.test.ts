@@ -84,6 +84,29 @@ describe('post pages', () => {
     expect(html).not.toContain('Chapter 4: Spring');
   });
 
+  it('opens the share link of a long title, and links only web addresses as the source', async () => {
+    const title = 'A Very Long Title About Night Trains, Ferries and Buses '.repeat(4).trim();
+    const add = new Database(join(dataDir, 'lumaro.sqlite'));
+    try {
+      const put = add.prepare(`INSERT OR REPLACE INTO items (id, type, channel, title, availableFrom, source, captions) VALUES (?, 2, 'quick-reads', ?, '2025-05-01', ?, ?)`);
+      const chapters = JSON.stringify([{ name: '', content: [['p', 'One sentence.', 0, 0]] }]);
+      put.run('long1', title, 'javascript:alert(document.domain)', chapters);
+      put.run('long2', title + ' Again', 'https://example.com/story', chapters);
+    } finally {
+      add.close();
+    }
+    const slug = '2025-05-01-' + slugify(title);
+    expect(slug.length).toBeGreaterThan(200);
+    const hostile = await site('/post/' + slug);
+    expect(hostile.status).toBe(200);
+    const html = await hostile.text();
+    expect(html).toContain('One sentence.');
+    expect(html).not.toMatch(/href="javascript:/i);
+    expect(html).not.toContain('Original');
+    const fine = await (await site('/post/' + slugify('2025-05-01-' + title + ' Again'))).text();
+    expect(fine).toContain('href="https://example.com/story"');
+  });
+
   it('answers an unknown slug with a 404 page', async () => {
     const r = await site('/post/2025-01-01-nothing-here');
     expect(r.status).toBe(404);
@@ -109,5 +132,15 @@ describe('password reset page', () => {
     expect(bad.status).toBe(400);
     expect(await bad.text()).toContain('Please enter a valid e-mail address.');
     expect(resets()).toHaveLength(2);
+    // a repeat adds nothing; past the hourly limit the form answers 429 and stores nothing
+    expect((await post('nobody@example.com')).status).toBe(200);
+    expect(resets()).toHaveLength(2);
+    const over = await post('someone@example.com');
+    expect([over.status, over.headers.get('retry-after')]).toEqual([200, null]);
+    const refused = await post('another@example.com');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.text()).toContain('Too many reset requests');
+    expect(resets()).toEqual(['learner@example.com', 'nobody@example.com', 'someone@example.com']);
   });
 });

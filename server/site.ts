@@ -1,20 +1,30 @@
 // The Lumaro web site: translation page, post pages behind share links, password reset.
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import { z } from 'zod';
-import { chaptersOf, rowText, type DB, type ItemRow } from './db';
+import { chaptersOf, rowText, type DB, type ItemRow, type ListItemRow } from './db';
 import { HttpError, chapterSchema, idSchema, jsonErrors, langSchema, parse, type Log } from './http';
-import { ITEM_COLUMNS, captionsFor, staticUrl } from './records';
+import { ITEM_COLUMNS, LIST_COLUMNS, captionsFor, staticUrl } from './records';
 import { SITE_CSS, TRANSLATE_JS } from './site-assets';
-import { translateRows, UnsupportedLanguageError } from './dict';
+import { limitsWith, type Limits } from './limits';
+import { TranslatorBusyError, translateRows, UnsupportedLanguageError } from './dict';
 
 export interface SiteContext {
   db: DB;
   appOrigins: string[];
   apiBase: () => string;
   log: Log;
+  limits?: Partial<Limits>;
+  now?: () => number;
 }
 
 const BATCH_ROWS = 6;
+/** Share links carry the whole title; past this length both sides are compared by their start. */
+const MAX_SLUG = 4000;
+/** A second reset request for one address within this time adds nothing. */
+const RESET_REPEAT_MS = 24 * 3_600_000;
+/** A chapter page sends its batches one after another; this leaves room for a few pages per address. */
+export const TRANSLATE_PER_MINUTE = 600;
 const KIND = ['', 'Book', 'Article', 'Video', 'Track'];
 
 export function escapeHtml(s: unknown): string {
@@ -32,8 +42,12 @@ const Translate = z.object({ lang: langSchema, rows: z.array(z.string().max(5000
 
 export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
   const { db, log } = ctx;
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const limits = limitsWith(ctx.limits);
+  const now = ctx.now ?? Date.now;
+  // share links carry the whole title in their path
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: MAX_SLUG + 100 } });
   jsonErrors(app, log, false);
+  await app.register(rateLimit, { global: false, cache: 10_000 });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
@@ -61,13 +75,18 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
     `<div class="card"><h1>Page not found</h1><p class="note">${escapeHtml(what)}. The link may be old or mistyped.</p><p><a class="button" href="/">Go to the start page</a></p></div>`, 404);
 
   const item = db.prepare(`SELECT ${ITEM_COLUMNS} FROM items WHERE id = ?`);
-  const allItems = db.prepare(`SELECT ${ITEM_COLUMNS} FROM items ORDER BY availableFrom DESC, id`);
+  const allItems = db.prepare(`SELECT ${LIST_COLUMNS} FROM items ORDER BY availableFrom DESC, id LIMIT 30`);
+  const postKeys = db.prepare(`SELECT id, availableFrom, title FROM items`);
+  const resets = {
+    recent: db.prepare(`SELECT 1 FROM password_resets WHERE email = ? AND requestedAt > ?`),
+    add: db.prepare(`INSERT INTO password_resets (email, requestedAt) VALUES (?, ?)`),
+  };
 
   app.get('/assets/site.css', async (_req, reply) => reply.header('content-type', 'text/css; charset=utf-8').header('cache-control', 'max-age=3600').send(SITE_CSS));
   app.get('/assets/translate.js', async (_req, reply) => reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(TRANSLATE_JS));
 
   app.get('/', async (_req, reply) => {
-    const rows = (allItems.all() as ItemRow[]).slice(0, 30);
+    const rows = allItems.all() as ListItemRow[];
     const list = rows.map((i) => `<li>${i.thumb ? `<img alt="" src="${escapeHtml(staticUrl(ctx.apiBase(), i.thumb))}">` : ''}
       <div><a href="/post/${escapeHtml(postSlug(i))}">${escapeHtml(i.title)}</a><div class="kind">${KIND[i.type] ?? ''} · ${escapeHtml(i.availableFrom)}</div></div></li>`).join('');
     return page(reply, 'Latest stories', `<div class="card"><h1>Latest in Lumaro</h1><p class="note">News, books, videos and songs in clear English, read sentence by sentence with translations.</p><ul class="posts">${list}</ul></div>`);
@@ -106,11 +125,24 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
     return { title: it.title, rows: chapters[chapter].content.map(rowText) };
   });
 
-  app.post('/api/translate', async (req) => {
+  // Apertium runs go through a fixed-size queue (busy: 429); one address cannot hold the line either
+  app.post('/api/translate', {
+    config: {
+      rateLimit: {
+        max: TRANSLATE_PER_MINUTE,
+        timeWindow: 60_000,
+        errorResponseBuilder: (_req: unknown, c: { ttl: number }) => ({ statusCode: 429, error: 'Too many translation requests', message: `Too many translation requests, please wait ${Math.ceil(c.ttl / 1000)} s` }),
+      },
+    },
+  }, async (req, reply) => {
     const b = parse(Translate, req.body, 'translation request');
     try {
       return { translations: await translateRows(b.rows, b.lang) };
     } catch (e) {
+      if (e instanceof TranslatorBusyError) {
+        reply.header('retry-after', '2');
+        throw new HttpError(429, e.message);
+      }
       if (e instanceof UnsupportedLanguageError || e instanceof RangeError) throw new HttpError(400, e.message);
       throw e;
     }
@@ -119,8 +151,10 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
   // ---- share links
 
   app.get('/post/:slug', async (req, reply) => {
-    const slug = String((req.params as { slug: string }).slug).slice(0, 300).toLowerCase();
-    const it = (allItems.all() as ItemRow[]).find((i) => postSlug(i) === slug || shiftedSlug(i) === slug);
+    const slug = String((req.params as { slug: string }).slug).slice(0, MAX_SLUG).toLowerCase();
+    const hit = (postKeys.all() as { id: string; availableFrom: string; title: string }[])
+      .find((i) => postSlug(i).slice(0, MAX_SLUG) === slug || shiftedSlug(i).slice(0, MAX_SLUG) === slug);
+    const it = hit && (item.get(hit.id) as ItemRow | undefined);
     if (!it) return notFound(reply, 'We could not find this story');
     const base = ctx.apiBase();
     const chapters = captionsFor(chaptersOf(it), base).filter((c) => !c.hiddenReason);
@@ -140,7 +174,7 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
       return paras.join('\n');
     }).join('\n');
     const hero = it.thumb ? `<img class="hero" alt="" src="${escapeHtml(staticUrl(base, it.thumb))}">` : '';
-    const source = it.source ? ` · <a href="${escapeHtml(it.source)}" rel="noopener noreferrer">Original</a>` : '';
+    const source = isWebAddress(it.source) ? ` · <a href="${escapeHtml(it.source)}" rel="noopener noreferrer">Original</a>` : '';
     const open = ctx.appOrigins[0] ? `<p><a class="button" href="${escapeHtml(ctx.appOrigins[0])}/home">Read it in Lumaro with translations</a></p>` : '';
     return page(reply, it.title, `<article class="card"><h1>${escapeHtml(it.title)}</h1>
       <div class="meta">${KIND[it.type] ?? ''} · ${escapeHtml(it.availableFrom)}${source}</div>${hero}${body}${open}</article>`);
@@ -168,14 +202,29 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
 
   app.get('/user/passreset', async (_req, reply) => page(reply, 'Reset your password', resetForm()));
 
-  app.post('/user/passreset', async (req, reply) => {
+  app.post('/user/passreset', {
+    config: {
+      rateLimit: {
+        max: limits.resetRequestsPerHour,
+        timeWindow: 3_600_000,
+        errorResponseBuilder: (_req: unknown, c: { after: string }) => Object.assign(new Error(`Too many reset requests from here. Please try again in ${c.after}.`), { statusCode: 429 }),
+      },
+    },
+    // the form's answer is a page, also when it is refused
+    errorHandler: (err: Error & { statusCode?: number }, _req, reply) => {
+      if (err.statusCode !== 429) throw err;
+      return reply.send(page(reply, 'Reset your password', resetForm(`<div class="error">${escapeHtml(err.message)}</div>`), 429));
+    },
+  }, async (req, reply) => {
     const raw = (req.body as { email?: unknown } | undefined)?.email;
     const email = z.string().trim().toLowerCase().max(254).pipe(z.email()).safeParse(raw);
     if (!email.success) {
       return page(reply, 'Reset your password', resetForm('<div class="error">Please enter a valid e-mail address.</div>', typeof raw === 'string' ? raw.slice(0, 254) : ''), 400);
     }
     // the same answer whether or not the account exists, so the form reveals no accounts
-    db.prepare(`INSERT INTO password_resets (email, requestedAt) VALUES (?, ?)`).run(email.data, Date.now());
+    // one request per address and day is enough for the support team to act on
+    const t = now();
+    if (!resets.recent.get(email.data, t - RESET_REPEAT_MS)) resets.add.run(email.data, t);
     return page(reply, 'Check your e-mail', `<div class="card"><h1>Check your e-mail</h1>
       <div class="notice">Thanks. If an account exists for ${escapeHtml(email.data)}, our support team will e-mail you a link to reset its password.</div>
       <p class="note">This usually takes less than a working day. Nothing arrived? Look in your spam folder or write to us.</p></div>`);
@@ -189,8 +238,19 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
   return app;
 }
 
+/** Only web addresses become links: a "javascript:" or "data:" source is left out. */
+export function isWebAddress(value: string | null | undefined): value is string {
+  if (!value) return false;
+  try {
+    const u = new URL(value);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** The app builds the date from local time, so a learner west of UTC may send the day before. */
-function shiftedSlug(i: ItemRow): string {
+function shiftedSlug(i: { availableFrom: string; title: string }): string {
   const d = new Date(i.availableFrom + 'T12:00:00Z');
   d.setUTCDate(d.getUTCDate() - 1);
   return `${d.toISOString().slice(0, 10)}-${slugify(i.title)}`;

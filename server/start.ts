@@ -5,6 +5,7 @@ import { buildAppHost } from './app-host';
 import { isSeeded, openDatabase, pretranslate, seedDatabase } from './db';
 import { apertiumPairs, translateRows } from './dict';
 import type { Log } from './http';
+import { limitsWith, type Limits } from './limits';
 import { buildSite } from './site';
 
 // Contract used by the test harness and by `npm start`.
@@ -26,6 +27,10 @@ export interface StartOptions {
   /** Translate the seed chapters with Apertium on first start (default true). */
   pretranslate?: boolean;
   log?: Log;
+  /** Limits on sign-ins, posts and hashing; the defaults are in limits.ts. */
+  limits?: Partial<Limits>;
+  /** Clock of the sign-in limits and the credential cache (tests). */
+  now?: () => number;
 }
 
 export interface Running {
@@ -48,7 +53,7 @@ export async function startServers(opts: StartOptions): Promise<Running> {
   const host = opts.host ?? '127.0.0.1';
   const db = openDatabase(opts.dataDir);
   const fresh = !isSeeded(db);
-  await seedDatabase(db);
+  await seedDatabase(db, limitsWith(opts.limits).scrypt);
   if (fresh && opts.pretranslate !== false) {
     const langs = apertiumPairs();
     if (langs.length) {
@@ -64,8 +69,8 @@ export async function startServers(opts: StartOptions): Promise<Running> {
 
   let apiUrl = '';
   let siteUrl = '';
-  const api = await buildApi({ db, appOrigins: opts.appOrigins, base: () => apiUrl, log });
-  const site = await buildSite({ db, appOrigins: opts.appOrigins, apiBase: () => apiUrl, log });
+  const api = await buildApi({ db, appOrigins: opts.appOrigins, base: () => apiUrl, log, limits: opts.limits, now: opts.now });
+  const site = await buildSite({ db, appOrigins: opts.appOrigins, apiBase: () => apiUrl, log, limits: opts.limits, now: opts.now });
   const started: FastifyInstance[] = [];
   try {
     const apiPort = await listen(api, opts.apiPort, host);
@@ -76,7 +81,7 @@ export async function startServers(opts: StartOptions): Promise<Running> {
     siteUrl = opts.publicSiteUrl ?? `http://localhost:${sitePort}`;
     let appUrl: string | undefined;
     if (opts.appPort !== null) {
-      const appHost = await buildAppHost(opts.distDir ?? 'dist');
+      const appHost = await buildAppHost(opts.distDir ?? 'dist', { appOrigins: opts.appOrigins });
       const appPort = await listen(appHost, opts.appPort, host);
       started.push(appHost);
       appUrl = `http://localhost:${appPort}`;

@@ -1,14 +1,18 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { IonApp, IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { albumsOutline, bookmarkOutline, compassOutline, newspaperOutline, settingsOutline } from 'ionicons/icons';
 import { R, installToast } from './registry';
 import { platform } from './platform';
-import { init } from './shell/init';
+import { startInit } from './shell/init';
 import { ToastLayer, useToasts } from './shell/Toasts';
 import { trackPageview } from './tracking';
 import { TranslationService } from './TranslationService';
+import { pages, prefetchWhenIdle } from './shell/routes';
+import type { Page } from './shell/pages';
+import { ScreenBoundary } from './shell/ScreenBoundary';
+import { applyScheme, isDark, onSchemeChoice, readScheme } from './theme/scheme';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,24 +21,12 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import '@ionic/react/css/palettes/dark.system.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app.css';
 
 setupIonicReact({ swipeBackEnabled: false });
 
-const Home = lazy(() => import('./pages/Home'));
-const Feed = lazy(() => import('./pages/Feed'));
-const Channel = lazy(() => import('./pages/Channel'));
-const Library = lazy(() => import('./pages/Library'));
-const Studysets = lazy(() => import('./pages/Studysets'));
-const Flashcards = lazy(() => import('./pages/Flashcards'));
-const Practice = lazy(() => import('./pages/Practice'));
-const Queue = lazy(() => import('./pages/Queue'));
-const Settings = lazy(() => import('./pages/Settings'));
-const Splash = lazy(() => import('./pages/Splash'));
-const Shortlist = lazy(() => import('./pages/Shortlist'));
-const Player = lazy(() => import('./pages/Player'));
-const EbookParser = lazy(() => import('./pages/EbookParser'));
+const { Home, Feed, Channel, Library, Studysets, Flashcards, Practice, Queue, Settings, Splash, Shortlist, Player, EbookParser } = pages;
 
 interface Tab { id: string; label: () => string; path: string; key: string; icon: string }
 
@@ -46,11 +38,14 @@ const TABS: Tab[] = [
   { id: 'tabsettings', label: () => R.ln.settings, path: '/settings', key: 'settings', icon: settingsOutline },
 ];
 
-function lazyPage(Page: React.ComponentType) {
+function lazyPage(page: Page) {
+  const Screen = page.Component;
   return (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
+    <ScreenBoundary name={page.name}>
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </ScreenBoundary>
   );
 }
 
@@ -96,14 +91,14 @@ const App: React.FC = () => {
   const [path, setPath] = useState(window.location.pathname);
   const [highlight, setHighlight] = useState<string | undefined>(undefined);
   const marks = useBodyMarks();
-  const { notices, show, close } = useToasts();
+  const { notices, show, close, clear } = useToasts();
   const remembered = useRef(window.location.pathname);
   R.highlightTab = setHighlight;
 
   useEffect(() => {
-    installToast(show);
+    installToast(show, clear);
     void platform.splash.hide().catch(() => undefined);
-    void init().catch((e) => show(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`, 'error'));
+    void startInit().catch((e) => show(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`, 'error'));
     const watcher = setInterval(() => {
       const now = window.location.pathname;
       if (now !== remembered.current) {
@@ -113,14 +108,25 @@ const App: React.FC = () => {
         setPath(now);
       }
     }, 100);
-    const darkTimer = setTimeout(() => { if (platform.device.prefersDark()) R.dark = true; }, 300);
-    return () => { clearInterval(watcher); clearTimeout(darkTimer); };
+    const darkTimer = setTimeout(() => { if (isDark(readScheme(), platform.device.prefersDark())) R.dark = true; }, 300);
+    // The scheme follows the learner's choice, and the system while that is "system".
+    let choice = readScheme();
+    const repaint = () => {
+      const dark = isDark(choice, platform.device.prefersDark());
+      applyScheme(dark);
+      R.dark = dark;
+    };
+    const stopSystem = platform.device.watchDark?.(() => { if (choice === 'system') repaint(); });
+    const stopChoice = onSchemeChoice((c) => { choice = c; repaint(); });
+    const stopPrefetch = prefetchWhenIdle();
+    return () => { clearInterval(watcher); clearTimeout(darkTimer); stopSystem?.(); stopChoice(); stopPrefetch(); };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const tabsHidden = useMemo(() => {
     const gated = (path.includes('/onboarding') || path.includes('/shortlist')) && marks.showTabs !== 'true';
-    return gated || marks.helpOverlay || marks.hideTabs;
+    // The parser page is a tool page of its own, never a tab.
+    return gated || path.startsWith('/parser') || marks.helpOverlay || marks.hideTabs;
   }, [path, marks]);
 
   return (

@@ -1,4 +1,5 @@
 import { platform } from './platform';
+import { reportOnce } from './shell/report';
 
 /** Asynchronous key-value store for records kept as JSON text. */
 export class KeyValueStore {
@@ -26,10 +27,19 @@ export class KeyValueStore {
     await platform.keyValue.set(key, JSON.stringify(value));
   }
 
-  /** Null for a missing or empty text; fails on text that is not JSON. */
+  /**
+   * Null for a missing or empty text, and for text that is not JSON: a
+   * damaged record counts as missing (and is reported once) rather than
+   * stopping the screen that reads it. Fails only when the store itself does.
+   */
   static async getO<T = unknown>(key: string): Promise<T | null> {
     const text = await platform.keyValue.get(key);
     if (text === null || text === undefined || text === '') return null;
-    return JSON.parse(text) as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch (e) {
+      reportOnce(`kv:${key}`, e);
+      return null;
+    }
   }
 }

@@ -4,6 +4,7 @@ import { R } from './registry';
 import { CredentialStore } from './CredentialStore';
 import type { Card } from './models/Card';
 import * as cardQueries from './cards/queries';
+import { cleanCards } from './cards/read';
 import * as reviewStats from './review/stats';
 import type { LibraryItem } from './models/LibraryItem';
 import type { DictionaryEntry, SettingEntry, UserAccount } from './models/storage';
@@ -73,11 +74,11 @@ export class SQLStorage {
   }
 
   static async getAllUnexportedCards(): Promise<Card[]> {
-    return table<Card>('cards').where('exported').equals(0).toArray();
+    return cleanCards(await table<Card>('cards').where('exported').equals(0).toArray());
   }
 
   static async getAllCards(): Promise<Card[]> {
-    return table<Card>('cards').toArray();
+    return cleanCards(await table<Card>('cards').toArray());
   }
 
   static async saveSetting(key: string, value: unknown): Promise<void> {
@@ -101,8 +102,10 @@ export class SQLStorage {
     return row.value as T;
   }
 
-  static async getSettingsObj(): Promise<Record<string, unknown>> {
-    const rows = await table<SettingEntry>('settingss').orderBy('key').toArray();
+  /** Every setting in one map; `db` reads a database not yet published. */
+  static async getSettingsObj(db?: Dexie): Promise<Record<string, unknown>> {
+    const source = db ? (db.table('settingss') as Table<SettingEntry, string>) : table<SettingEntry>('settingss');
+    const rows = await source.orderBy('key').toArray();
     const map: Record<string, unknown> = {};
     for (const r of rows) map[r.key] = r.value;
     return map;

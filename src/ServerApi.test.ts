@@ -86,6 +86,26 @@ describe('getCaptions through the cache', () => {
     }
   });
 
+  it.each([
+    ['captions that are not a list', { id: '2:a101', captions: 'garbage' }],
+    ['a chapter without rows', { id: '2:a101', captions: [{ name: 'x' }] }],
+    ['a chapter that is no record', { id: '2:a101', captions: [null] }],
+  ])('a cached row with %s counts as missing: it is fetched and replaced', async (_n, row) => {
+    await db.table('libraryItemCaptions').put(row);
+    const requests = watchRequests();
+    const out = await Api.ServerApi.getCaptions(['2:a101']);
+    expect(requests()).toEqual(['/library/captions/2%3Aa101']);
+    expect(out.map((c) => c.captions[0].name)).toEqual(['A Small Town Opens a Library That Never Closes']);
+    expect((await db.table('libraryItemCaptions').get('2:a101')).captions[0].content.length).toBeGreaterThan(0);
+  });
+
+  it('a damaged cached translation is asked for again', async () => {
+    await db.table('libraryItemTranslations').put({ id: 'a104', chapter: 0, lang: 'pt', translation: 'garbage' });
+    const requests = watchRequests();
+    await Api.ServerApi.getTranslationBatch('a104', 0, 'pt');
+    expect(requests()).toEqual(['/library/translate/a104/0/pt']);
+  });
+
   it('a key the server has no item for (a channel) is left out and stores nothing', async () => {
     const out = await Api.ServerApi.getCaptions(['22:daily-brief']);
     expect(out).toEqual([]);
@@ -126,7 +146,23 @@ describe('requests and answers', () => {
   });
 
   it('an authenticated request without a signed-in learner fails with the server\'s 401', async () => {
+    const refused = vi.fn();
+    Api.onCredentialsRefused(refused);
     await expect(Api.ServerApi.getFeed('0')).rejects.toMatchObject({ status: 401, body: { error: expect.any(String) } });
+    expect(refused).not.toHaveBeenCalled();
+    Api.onCredentialsRefused(undefined);
+  });
+
+  it.each([
+    ['a changed password', { password: 'Changed99' }],
+    ['a password lost from the credential store', {}],
+  ])('refused credentials of a signed-in learner (%s) are reported once per request', async (_n, extra) => {
+    await Storage.SQLStorage.saveSetting('user', { email: 'learner@example.com', username: 'learner', ...extra });
+    const refused = vi.fn();
+    Api.onCredentialsRefused(refused);
+    await expect(Api.ServerApi.getFeed('0')).rejects.toMatchObject({ status: 401 });
+    expect(refused).toHaveBeenCalledTimes(1);
+    Api.onCredentialsRefused(undefined);
   });
 
   it.each([

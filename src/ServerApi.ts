@@ -1,5 +1,8 @@
 import { Config } from './Config';
+import { reportOnce } from './shell/report';
 import { SQLStorage, table } from './SQLStorage';
+import { CredentialStore } from './CredentialStore';
+import { R } from './registry';
 import { Utilities } from './Utilities';
 import type { LibraryItem } from './models/LibraryItem';
 import type { UserAccount } from './models/storage';
@@ -54,10 +57,26 @@ export class ServerError extends Error {
 
 type Method = 'GET' | 'POST' | 'PUT';
 
+async function passwordOf(): Promise<{ password?: string }> {
+  const password = await CredentialStore.get();
+  return password !== null ? { password } : {};
+}
+
+let refused: (() => void) | undefined;
+
+/** Called when the server refuses the stored credentials of a signed-in learner. */
+export function onCredentialsRefused(fn: (() => void) | undefined): void {
+  refused = fn;
+}
+
 async function authHeaders(): Promise<Record<string, string>> {
   let user: UserAccount | null = null;
   try {
-    user = await SQLStorage.getSetting<UserAccount>('user');
+    // The loaded settings hold the account (without its password): no database read per request.
+    const loaded = R.settings?.user;
+    user = loaded && typeof loaded === 'object'
+      ? { ...(loaded as UserAccount), ...await passwordOf() }
+      : await SQLStorage.getSetting<UserAccount>('user');
   } catch {
     // No database yet: the request goes out without credentials.
   }
@@ -68,6 +87,14 @@ async function authHeaders(): Promise<Record<string, string>> {
 function decode(text: string): unknown {
   if (text === '') return undefined;
   try { return JSON.parse(text); } catch { return text; }
+}
+
+/** A stored captions row the reader can draw: its key, and chapters of rows. */
+export function isCaptionsRow(row: unknown, key: string): boolean {
+  if (!row || typeof row !== 'object') return false;
+  const r = row as { id?: unknown; captions?: unknown };
+  return r.id === key && Array.isArray(r.captions)
+    && r.captions.every((c) => !!c && typeof c === 'object' && Array.isArray((c as { content?: unknown }).content));
 }
 
 /** Client of the Lumaro server. */
@@ -86,7 +113,11 @@ export class ServerApi {
       throw new ServerError(e instanceof Error ? e.message : 'Network request failed');
     }
     const body = decode(await res.text());
-    if (!res.ok) throw new ServerError(`Request failed with status ${res.status}`, res.status, body);
+    if (!res.ok) {
+      // Only a learner who sent credentials can have them refused.
+      if (res.status === 401 && headers.username !== undefined) refused?.();
+      throw new ServerError(`Request failed with status ${res.status}`, res.status, body);
+    }
     return body as T;
   }
 
@@ -144,9 +175,14 @@ export class ServerApi {
     return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/download`, { auth: true });
   }
 
-  /** Captions through the local cache; one request for all keys when any is missing. */
+  /**
+   * Captions through the local cache; one request for all keys when any is
+   * missing. A damaged row counts as missing, so it is fetched (and replaced) again.
+   */
   static async getCaptions(keys: string[]): Promise<Captions[]> {
-    const cached = (await table<Captions>('libraryItemCaptions').bulkGet(keys)).filter((c): c is Captions => !!c);
+    const rows = await table<Captions>('libraryItemCaptions').bulkGet(keys);
+    const cached = rows.filter((c, i): c is Captions => isCaptionsRow(c, keys[i]));
+    if (cached.length < rows.filter(Boolean).length) reportOnce('cache:captions', new Error('A cached captions row was damaged'));
     if (cached.length === keys.length) return cached;
     const answer = await ServerApi.request<unknown>('GET', '/library/captions/' + keys.map(encodeURIComponent).join(','));
     if (!Array.isArray(answer)) throw new ServerError('The captions answer is not a list', 200, answer);
@@ -166,10 +202,19 @@ export class ServerApi {
     return [...records, ...cached];
   }
 
+  /** Translations of a chapter's rows that only the device holds (own texts), one per row. */
+  static async translateRows(lang: string, rows: string[]): Promise<string[]> {
+    const answer = await ServerApi.request<{ translations?: unknown }>('POST', '/translate/rows', { auth: true, body: { lang, rows } });
+    const list = answer?.translations;
+    if (!Array.isArray(list) || list.length !== rows.length) throw new ServerError('The translation answer does not match the rows', 200, answer);
+    return list.map((t) => (typeof t === 'string' ? t : ''));
+  }
+
   /** A chapter's translation: the local copy, else the server's answer (kept when finished). */
   static async getTranslationBatch(id: string, chapter: number, lang: string): Promise<TranslationAnswer> {
     const row = await table<ChapterTranslation>('libraryItemTranslations').get([id, lang, chapter]);
-    if (row) return { direct: true, translation: row.translation };
+    // A damaged row is asked for again, like a missing one.
+    if (row && Array.isArray(row.translation)) return { direct: true, translation: row.translation };
     const answer = await ServerApi.request<TranslationAnswer>(
       'GET', `/library/translate/${encodeURIComponent(id)}/${chapter}/${encodeURIComponent(lang)}`,
     );

@@ -165,6 +165,15 @@ describe('Utilities', () => {
     ['example.com?q=1?r=2', false],
     ['Hello.', false],
     ['', false],
+    ['HTTP://A.B.cc', true],
+    ['https:/example.com', false],
+    ['httpsexample.com', true],
+    ['1.2.3', false],
+    ['1.2.3.4a', false],
+    ['1.2.3.com', true],
+    ['a.b-.cc', false],
+    ['.'.repeat(1000), false],
+    ['a.'.repeat(1000) + 'com', true],
   ])('isValidURL(%j) is %s', (text, ok) => {
     expect(U.isValidURL(text)).toBe(ok);
   });

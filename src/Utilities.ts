@@ -22,52 +22,73 @@ function addMonths(date: Date, months: number): Date {
   return d;
 }
 
-// Character classes of the link grammar, ASCII only.
-const isDigit = (c: number) => c >= 48 && c <= 57;
-const isAlpha = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
-const isAlnum = (c: number) => isDigit(c) || isAlpha(c);
-const inSet = (set: string) => (c: number) => isAlnum(c) || set.includes(String.fromCharCode(c));
-const isPathChar = inSet('-%_.~+');
-const isQueryChar = inSet(';&%_.~+=-');
-const isFragmentChar = inSet('-_');
-const isHostChar = inSet('.-');
-
-function validLabel(s: string, from: number, to: number): boolean {
-  if (to <= from) return false;
-  if (!isAlnum(s.charCodeAt(from)) || !isAlnum(s.charCodeAt(to - 1))) return false;
-  for (let i = from; i < to; i++) {
-    const c = s.charCodeAt(i);
-    if (!isAlnum(c) && c !== 45) return false;
+// Character classes of the link grammar, ASCII only, one table look-up per character.
+const DIGIT = 1, ALPHA = 2, HOST = 4, PATH = 8, QUERY = 16, FRAGMENT = 32;
+const CLASSES = (() => {
+  const table = new Uint8Array(128);
+  const mark = (chars: string, bit: number) => { for (const ch of chars) table[ch.charCodeAt(0)] |= bit; };
+  const digits = '0123456789';
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+  mark(digits, DIGIT);
+  mark(letters, ALPHA);
+  for (const [bit, extra] of [[HOST, '.-'], [PATH, '-%_.~+'], [QUERY, ';&%_.~+=-'], [FRAGMENT, '-_']] as const) {
+    mark(digits + letters + extra, bit);
   }
-  return true;
-}
+  return table;
+})();
+const classOf = (c: number) => (c < 128 ? CLASSES[c] : 0);
 
-function validHost(s: string, from: number, to: number): boolean {
-  // Split on dots once; every step below looks at each character a bounded number of times.
-  const dots: number[] = [];
-  for (let i = from; i < to; i++) if (s.charCodeAt(i) === 46) dots.push(i);
-  if (dots.length === 0) return false;
-  const parts: [number, number][] = [];
-  let start = from;
-  for (const d of dots) { parts.push([start, d]); start = d + 1; }
-  parts.push([start, to]);
-
-  if (parts.length === 4 && parts.every(([a, b]) => b - a >= 1 && b - a <= 3 && allOf(s, a, b, isDigit))) return true;
-
-  const [tldFrom, tldTo] = parts[parts.length - 1];
-  if (tldTo - tldFrom < 2 || !allOf(s, tldFrom, tldTo, isAlpha)) return false;
-  for (let i = 0; i < parts.length - 1; i++) if (!validLabel(s, parts[i][0], parts[i][1])) return false;
-  return true;
-}
-
-function allOf(s: string, from: number, to: number, ok: (c: number) => boolean): boolean {
-  for (let i = from; i < to; i++) if (!ok(s.charCodeAt(i))) return false;
-  return true;
-}
-
-function scanWhile(s: string, i: number, ok: (c: number) => boolean): number {
-  while (i < s.length && ok(s.charCodeAt(i))) i++;
+function scanWhile(s: string, i: number, bit: number): number {
+  while (i < s.length && (classOf(s.charCodeAt(i)) & bit) !== 0) i++;
   return i;
+}
+
+/**
+ * Reads a host from `from` on: a domain name (labels of letters, digits and
+ * inner "-", a top-level label of two or more letters) or a dotted IPv4
+ * address. Gives the index after it, or -1 when the host characters there
+ * form neither. One pass, nothing allocated: each label is judged when the
+ * dot or the end after it is reached.
+ */
+function hostEnd(s: string, from: number): number {
+  let dots = 0;
+  let domain = true;
+  let ipv4 = true;
+  let start = from;
+  let digitsOnly = true;
+  let lettersOnly = true;
+  for (let i = from; ; i++) {
+    const k = i < s.length ? classOf(s.charCodeAt(i)) : 0;
+    const last = (k & HOST) === 0;
+    if (!last && s.charCodeAt(i) !== 46) {
+      if ((k & DIGIT) === 0) digitsOnly = false;
+      if ((k & ALPHA) === 0) lettersOnly = false;
+      continue;
+    }
+    const len = i - start;
+    if (ipv4) ipv4 = len >= 1 && len <= 3 && digitsOnly && (last ? dots === 3 : dots < 3);
+    if (domain) {
+      if (last) domain = dots > 0 && len >= 2 && lettersOnly;
+      // Host characters are letters, digits, "." and "-": a label only has to
+      // be non-empty and not begin or end with "-".
+      else domain = len > 0 && s.charCodeAt(start) !== 45 && s.charCodeAt(i - 1) !== 45;
+    }
+    if (!domain && !ipv4) return -1;
+    if (last) return i;
+    dots++;
+    start = i + 1;
+    digitsOnly = true;
+    lettersOnly = true;
+  }
+}
+
+// "http://" or "https://" in any case: the length of the prefix, else 0.
+function schemeLength(s: string): number {
+  const lower = (i: number) => s.charCodeAt(i) | 32;
+  if (lower(0) !== 104 || lower(1) !== 116 || lower(2) !== 116 || lower(3) !== 112) return 0;
+  let i = 4;
+  if (lower(i) === 115) i++;
+  return s.charCodeAt(i) === 58 && s.charCodeAt(i + 1) === 47 && s.charCodeAt(i + 2) === 47 ? i + 3 : 0;
 }
 
 /** The app's shared small operations; no state of its own. */
@@ -225,23 +246,19 @@ export class Utilities {
   static isValidURL(text: string): boolean {
     if (typeof text !== 'string') return false;
     const s = text;
-    let i = 0;
-    const lower = s.slice(0, 8).toLowerCase();
-    if (lower.startsWith('https://')) i = 8;
-    else if (lower.startsWith('http://')) i = 7;
+    let i = schemeLength(s);
 
-    const hostEnd = scanWhile(s, i, isHostChar);
-    if (!validHost(s, i, hostEnd)) return false;
-    i = hostEnd;
+    i = hostEnd(s, i);
+    if (i < 0) return false;
 
     if (s.charCodeAt(i) === 58) { // ":" port
-      const end = scanWhile(s, i + 1, isDigit);
+      const end = scanWhile(s, i + 1, DIGIT);
       if (end === i + 1) return false;
       i = end;
     }
-    while (s.charCodeAt(i) === 47) i = scanWhile(s, i + 1, isPathChar); // "/" segments
-    if (s.charCodeAt(i) === 63) i = scanWhile(s, i + 1, isQueryChar); // "?"
-    if (s.charCodeAt(i) === 35) i = scanWhile(s, i + 1, isFragmentChar); // "#"
+    while (s.charCodeAt(i) === 47) i = scanWhile(s, i + 1, PATH); // "/" segments
+    if (s.charCodeAt(i) === 63) i = scanWhile(s, i + 1, QUERY); // "?"
+    if (s.charCodeAt(i) === 35) i = scanWhile(s, i + 1, FRAGMENT); // "#"
     return i === s.length;
   }
 

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RESTRICTED_MESSAGE, SHORTLIST_MESSAGE, checkAccount, checkShortlistStatus, type AccountDeps, type StatusDeps } from './accountCheck';
+import {
+  ACCOUNT_CHECKED_KEY, RESTRICTED_MESSAGE, SHORTLIST_MESSAGE, checkAccount, checkShortlistStatus, refreshAccount,
+  type AccountDeps, type RefreshDeps, type StatusDeps,
+} from './accountCheck';
+import { ServerError } from './ServerApi';
 import { Config } from './Config';
 import type { UserAccount } from './models/storage';
 
@@ -32,6 +36,12 @@ describe('account check', () => {
   it('alerts any other restriction, signs out only after the alert, then reloads at /', async () => {
     const d = accountDeps(user('banned'));
     expect(await checkAccount(d)).toBe(false);
+    expect(d.calls).toEqual([`alert ${RESTRICTED_MESSAGE} ${Config.supportEmail}`, 'logout', 'reload /']);
+  });
+
+  it('two checks meeting the same restriction at once alert and sign out once', async () => {
+    const d = accountDeps(user('banned'));
+    expect(await Promise.all([checkAccount(d), checkAccount(d)])).toEqual([false, false]);
     expect(d.calls).toEqual([`alert ${RESTRICTED_MESSAGE} ${Config.supportEmail}`, 'logout', 'reload /']);
   });
 
@@ -81,5 +91,55 @@ describe('waiting list status', () => {
     const d = statusDeps(null, async () => ({}));
     expect(await checkShortlistStatus(true, d)).toBe('signed-out');
     expect(d.calls).toEqual(['logout', 'reload /']);
+  });
+});
+
+describe('asking the server for the account again', () => {
+  const HOUR = 3_600_000;
+  function refreshDeps(over: Partial<RefreshDeps> & { stored?: UserAccount | null; lastCheck?: number } = {}) {
+    const calls: string[] = [];
+    const prefs = new Map<string, string>();
+    if (over.lastCheck !== undefined) prefs.set(ACCOUNT_CHECKED_KEY, String(over.lastCheck));
+    const deps: RefreshDeps = {
+      readUser: async () => (over.stored === undefined ? user() : over.stored),
+      signIn: vi.fn(async () => ({ email: 'a@b.c', username: '', lumaroRestriction: 'shortlist' })),
+      saveUser: vi.fn(async (u: UserAccount) => { calls.push(`save ${u.lumaroRestriction ?? ''} ${u.password}`); }),
+      check: vi.fn(async (u: UserAccount) => { calls.push(`check ${u.lumaroRestriction ?? ''}`); return !u.lumaroRestriction; }),
+      signInAgain: () => { calls.push('sign in again'); },
+      now: () => 10 * HOUR,
+      prefs: { get: (k) => prefs.get(k) ?? null, set: (k, v) => { prefs.set(k, v); } },
+      ...over,
+    };
+    return { deps, calls, prefs };
+  }
+
+  it.each([
+    ['a restriction set since sign-in is stored and applied', {}, 'restricted', ['save shortlist Pw123456', 'check shortlist']],
+    ['a lifted restriction is stored and lets the learner in', { signIn: async () => ({ email: 'a@b.c', username: '' }) }, 'allowed', ['save  Pw123456', 'check ']],
+    ['refused credentials ask for a new sign-in and store nothing', { signIn: async () => { throw new ServerError('no', 401); } }, 'sign-in-again', ['sign in again']],
+    ['a password lost from the credential store asks for a new sign-in without asking the server', { stored: { email: 'a@b.c', username: '' } }, 'sign-in-again', ['sign in again']],
+    ['an unreachable server changes nothing', { signIn: async () => { throw new ServerError('Failed to fetch'); } }, 'unreachable', []],
+    ['a server error changes nothing', { signIn: async () => { throw new ServerError('x', 500); } }, 'unreachable', []],
+    ['an answer that is no account changes nothing', { signIn: async () => 'oops' }, 'unreachable', []],
+    ['no signed-in account: nothing to ask', { stored: null }, 'no-user', []],
+  ] as [string, Parameters<typeof refreshDeps>[0], string, string[]][])('%s', async (_n, over, outcome, calls) => {
+    const h = refreshDeps(over);
+    expect(await refreshAccount(true, h.deps)).toBe(outcome);
+    expect(h.calls).toEqual(calls);
+  });
+
+  it('asks at most once an hour unless forced, counting from the last question', async () => {
+    const recent = refreshDeps({ lastCheck: 10 * HOUR - HOUR + 60_000 });
+    expect(await refreshAccount(false, recent.deps)).toBe('skipped');
+    expect(recent.deps.signIn).not.toHaveBeenCalled();
+    expect(await refreshAccount(true, recent.deps)).toBe('restricted');
+    expect(recent.prefs.get(ACCOUNT_CHECKED_KEY)).toBe(String(10 * HOUR));
+
+    const old = refreshDeps({ lastCheck: 10 * HOUR - HOUR });
+    expect(await refreshAccount(false, old.deps)).toBe('restricted');
+    // A damaged time counts as never checked.
+    const damaged = refreshDeps();
+    damaged.prefs.set(ACCOUNT_CHECKED_KEY, 'soon');
+    expect(await refreshAccount(false, damaged.deps)).toBe('restricted');
   });
 });

@@ -38,15 +38,24 @@ export async function checkAccount(deps: AccountDeps = defaults): Promise<boolea
     deps.reload('/shortlist');
     return false;
   }
-  await deps.alert(`${RESTRICTED_MESSAGE} ${Config.supportEmail}`);
-  try {
-    await deps.logout();
-  } finally {
-    // Even a failed deletion must not leave a restricted account inside the app.
-    deps.reload('/');
+  // The screens' check and the server check can meet the same restriction at
+  // once: the learner sees one alert and one sign-out.
+  if (!signingOut) {
+    signingOut = (async () => {
+      try {
+        await deps.alert(`${RESTRICTED_MESSAGE} ${Config.supportEmail}`);
+        await deps.logout();
+      } finally {
+        // Even a failed deletion must not leave a restricted account inside the app.
+        deps.reload('/');
+      }
+    })().finally(() => { signingOut = null; });
   }
+  await signingOut;
   return false;
 }
+
+let signingOut: Promise<void> | null = null;
 
 export interface StatusDeps {
   readUser(): Promise<UserAccount | null>;
@@ -96,4 +105,62 @@ export async function checkShortlistStatus(announce: boolean, deps: StatusDeps =
   }
   if (announce) await deps.alert(SHORTLIST_MESSAGE);
   return 'listed';
+}
+
+export const ACCOUNT_CHECKED_KEY = 'accountCheckedAt';
+export const ACCOUNT_CHECK_EVERY_MS = 60 * 60 * 1000;
+export const SIGN_IN_AGAIN = 'Please sign in again';
+
+export interface RefreshDeps {
+  readUser(): Promise<UserAccount | null>;
+  signIn(email: string, password: string): Promise<unknown>;
+  saveUser(user: UserAccount): Promise<void>;
+  /** Applies the stored account's restriction (checkAccount). */
+  check(user: UserAccount): Promise<boolean>;
+  signInAgain(): void;
+  now(): number;
+  prefs: { get(key: string): string | null; set(key: string, value: string): void };
+}
+
+export type RefreshOutcome = 'skipped' | 'no-user' | 'sign-in-again' | 'unreachable' | 'allowed' | 'restricted';
+
+/**
+ * Asks the server for the account record again, so a restriction set after
+ * sign-in takes effect without a new sign-in. Unless `force`, at most once per
+ * hour. A server that cannot be reached changes nothing; refused credentials
+ * (or a password lost from the credential store) ask the learner to sign in
+ * again, keeping everything stored.
+ */
+export async function refreshAccount(force: boolean, deps: RefreshDeps): Promise<RefreshOutcome> {
+  const last = Number(deps.prefs.get(ACCOUNT_CHECKED_KEY));
+  if (!force && Number.isFinite(last) && last > 0 && deps.now() - last < ACCOUNT_CHECK_EVERY_MS) return 'skipped';
+  let user: UserAccount | null;
+  try {
+    user = await deps.readUser();
+  } catch {
+    return 'skipped';
+  }
+  if (!user || typeof user !== 'object' || !user.email) return 'no-user';
+  deps.prefs.set(ACCOUNT_CHECKED_KEY, String(deps.now()));
+  if (typeof user.password !== 'string' || user.password === '') {
+    deps.signInAgain();
+    return 'sign-in-again';
+  }
+  let answer: unknown;
+  try {
+    answer = await deps.signIn(String(user.email), user.password);
+  } catch (e) {
+    const status = (e as { status?: number } | null)?.status;
+    if (status === 401) {
+      deps.signInAgain();
+      return 'sign-in-again';
+    }
+    return 'unreachable';
+  }
+  const account = answer as UserAccount | undefined;
+  if (!account || typeof account !== 'object' || !account.email) return 'unreachable';
+  // The answer may leave the password out; the stored one still holds.
+  const fresh: UserAccount = { ...account, password: account.password || user.password };
+  await deps.saveUser(fresh);
+  return (await deps.check(fresh)) ? 'allowed' : 'restricted';
 }

@@ -1,10 +1,12 @@
 import React from 'react';
 import { createRoot } from 'react-dom/client';
-import Bugsnag from '@bugsnag/js';
-import BugsnagPluginReact from '@bugsnag/plugin-react';
 import App from './App';
 import { Config } from './Config';
-import { installNativePlatform } from './platform';
+import { installNativePlatform, platform } from './platform';
+import { firstPage } from './shell/routes';
+import { setReporter } from './shell/report';
+import { startInit } from './shell/init';
+import { applyScheme, isDark, readScheme } from './theme/scheme';
 
 function Fallback() {
   return (
@@ -24,10 +26,21 @@ class LocalBoundary extends React.Component<{ children?: React.ReactNode }, { fa
   override render() { return this.state.failed ? <Fallback /> : this.props.children; }
 }
 
-function errorBoundary(): Boundary | typeof LocalBoundary {
+// The reporting code is fetched only when a key is set: an installation
+// without one never loads it.
+async function errorBoundary(): Promise<Boundary | typeof LocalBoundary> {
   if (!Config.errorReportingKey) return LocalBoundary;
-  Bugsnag.start({ apiKey: Config.errorReportingKey, plugins: [new BugsnagPluginReact()] });
-  return Bugsnag.getPlugin('react')!.createErrorBoundary(React) as unknown as Boundary;
+  try {
+    const [{ default: Bugsnag }, { default: BugsnagPluginReact }] = await Promise.all([
+      import('@bugsnag/js'),
+      import('@bugsnag/plugin-react'),
+    ]);
+    Bugsnag.start({ apiKey: Config.errorReportingKey, plugins: [new BugsnagPluginReact()] });
+    setReporter({ notify: (e) => Bugsnag.notify(e) });
+    return Bugsnag.getPlugin('react')!.createErrorBoundary(React) as unknown as Boundary;
+  } catch {
+    return LocalBoundary;
+  }
 }
 
 // The app registers no offline worker; one left from an earlier install is
@@ -37,9 +50,18 @@ function unregisterWorkers() {
   navigator.serviceWorker.ready.then((r) => r.unregister()).catch(() => undefined);
 }
 
+// Before anything draws, so the first frame is already in the chosen scheme.
+applyScheme(isDark(readScheme(), platform.device.prefersDark()));
+
 async function main() {
-  const ErrorBoundary = errorBoundary();
-  await installNativePlatform();
+  // The first screen's code loads beside the rest of start-up, and is there
+  // before the first draw, so no loading fallback holds it back.
+  const first = firstPage(window.location.pathname)?.preload().catch(() => undefined);
+  const native = installNativePlatform();
+  // Opening the database need not wait for the first draw either; App shows
+  // a failure of it as a notice.
+  void native.then(() => startInit()).catch(() => undefined);
+  const [ErrorBoundary] = await Promise.all([errorBoundary(), native, first]);
   createRoot(document.getElementById('root')!).render(
     <ErrorBoundary FallbackComponent={Fallback}>
       <App />

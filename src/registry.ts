@@ -36,11 +36,20 @@ export interface Registries {
   INSTANCE_CONFIG: InstanceConfig;
   FONT_SIZES: string[] | undefined;
   toast: ToastFn;
+  /** Closes every notice shown (a screen moving on leaves none behind). */
+  clearToasts: () => void;
   highlightTab: (key?: string) => void;
 }
 
 // Notices given before the shell is shown are kept and shown once it is.
 const early: Parameters<ToastFn>[] = [];
+
+// Screens waiting for the database and settings, woken when start-up (or
+// onboarding) publishes them: no polling.
+const waiters = new Set<() => void>();
+let db: Dexie | undefined;
+let settings: Settings | undefined;
+function wake() { for (const w of [...waiters]) w(); }
 
 export const R: Registries = {
   ln: en,
@@ -48,19 +57,23 @@ export const R: Registries = {
   dark: undefined,
   notchSizeTop: undefined,
   notchSizeBottom: undefined,
-  db: undefined,
-  settings: undefined,
+  get db() { return db; },
+  set db(v) { db = v; if (v) wake(); },
+  get settings() { return settings; },
+  set settings(v) { settings = v; if (v) wake(); },
   availableLanguages: [],
   canPronounceTerm: false,
   canPronounceDefinition: false,
   INSTANCE_CONFIG: {},
   FONT_SIZES: undefined,
   toast: (...args) => { early.push(args); },
+  clearToasts: () => { early.length = 0; },
   highlightTab: () => undefined,
 };
 
-export function installToast(fn: ToastFn): void {
+export function installToast(fn: ToastFn, clear?: () => void): void {
   R.toast = fn;
+  if (clear) R.clearToasts = clear;
   for (const args of early.splice(0)) fn(...args);
 }
 
@@ -70,22 +83,25 @@ export function toast(message: string, kind?: ToastKind, id?: string): void {
 }
 
 /**
- * Resolves once init has published `db` and `settings`, looking again every
- * `everyMs`. The returned promise's cancel stops the polling (for screens that
- * go away first).
+ * Resolves once `db` (and, unless `needSettings` is false, `settings`) are
+ * published; at once when they already are. The returned promise's cancel
+ * stops the wait (for screens that go away first). The first argument is
+ * kept for callers written for the older polling form; it has no effect.
  */
-export function whenReady(everyMs = 50, needSettings = true): Promise<void> & { cancel(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let cancelled = false;
+export function whenReady(_everyMs = 50, needSettings = true): Promise<void> & { cancel(): void } {
+  let stop: (() => void) | undefined;
   const p = new Promise<void>((resolve) => {
     const check = () => {
-      if (cancelled) return;
-      if (R.db && (!needSettings || R.settings)) resolve();
-      else timer = setTimeout(check, everyMs);
+      if (R.db && (!needSettings || R.settings)) {
+        waiters.delete(check);
+        resolve();
+      }
     };
+    waiters.add(check);
+    stop = () => waiters.delete(check);
     check();
   }) as Promise<void> & { cancel(): void };
-  p.cancel = () => { cancelled = true; if (timer) clearTimeout(timer); };
+  p.cancel = () => stop?.();
   return p;
 }
 

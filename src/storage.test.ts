@@ -126,14 +126,14 @@ describe('saved items', () => {
 });
 
 describe('key-value store and prefs', () => {
-  it('stores JSON records and plain texts; getO of a missing or empty key is null; bad JSON fails', async () => {
+  it('stores JSON records and plain texts; getO of a missing or empty key, or of text that is not JSON, is null', async () => {
     await KeyValueStore.setO('lastPractice', { type: 'flashcards', currentCard: 3 });
     expect(await KeyValueStore.getO('lastPractice')).toEqual({ type: 'flashcards', currentCard: 3 });
     expect(await KeyValueStore.getO('never')).toBeNull();
     await KeyValueStore.set('empty', '');
     expect(await KeyValueStore.getO('empty')).toBeNull();
     await KeyValueStore.set('broken', '{nope');
-    await expect(KeyValueStore.getO('broken')).rejects.toThrow();
+    expect(await KeyValueStore.getO('broken')).toBeNull();
     expect((await KeyValueStore.keys()).sort()).toEqual(['broken', 'empty', 'lastPractice']);
     await KeyValueStore.remove('broken');
     expect(await KeyValueStore.get('broken')).toBeNull();

@@ -1,6 +1,7 @@
 import { SQLStorage } from './SQLStorage';
 import type { Card } from './models/Card';
 import type { LibraryItem } from './models/LibraryItem';
+import { reportOnce } from './shell/report';
 
 export type Listener<S> = (state: S) => void;
 
@@ -30,7 +31,11 @@ export class StoreSlice<S extends object> {
 
 class LibraryStore extends StoreSlice<{ items: LibraryItem[] }> {
   async reloadList(): Promise<void> {
-    this.setState({ items: await SQLStorage.getSavedLibraryItems() });
+    const rows = await SQLStorage.getSavedLibraryItems();
+    // A stored row that is no item record is left out (and reported once), never drawn.
+    const items = rows.filter((r) => !!r && typeof r === 'object' && (typeof r.id === 'string' || typeof r.id === 'number'));
+    if (items.length < rows.length) reportOnce('store:library', new Error('Saved library rows of the wrong shape were skipped'));
+    this.setState({ items });
   }
 }
 

@@ -21,6 +21,7 @@ describe('trackPageview', () => {
     t.trackPageview();
     window.history.replaceState(null, '', '/sets');
     t.trackPageview();
+    await vi.waitFor(() => expect(ga.send).toHaveBeenCalledTimes(2));
     expect(ga.initialize).toHaveBeenCalledTimes(1);
     expect(ga.initialize).toHaveBeenCalledWith('G-ABCDE12345');
     expect(ga.send.mock.calls.map((c) => c[0].page)).toEqual(['/feed', '/sets']);
@@ -30,13 +31,14 @@ describe('trackPageview', () => {
     const again = await freshRun('G-ABCDE12345');
     expect(again.isTrackingInitialised()).toBe(false);
     again.trackPageview();
-    expect(ga.initialize).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(ga.initialize).toHaveBeenCalledTimes(2));
   });
 
   it('with an empty measurement id marks the run initialised and sends nothing', async () => {
     const t = await freshRun('');
     t.trackPageview();
     t.trackPageview();
+    await new Promise((r) => setTimeout(r, 20));
     expect(t.isTrackingInitialised()).toBe(true);
     expect(ga.initialize).not.toHaveBeenCalled();
     expect(ga.send).not.toHaveBeenCalled();
@@ -46,8 +48,14 @@ describe('trackPageview', () => {
     const t = await freshRun('G-ABCDE12345');
     ga.initialize.mockImplementation(() => { throw new Error('blocked'); });
     expect(() => t.trackPageview()).not.toThrow();
+    await vi.waitFor(() => expect(ga.initialize).toHaveBeenCalledTimes(1));
+    const ok = await freshRun('G-ABCDE12345');
+    ga.initialize.mockReset();
     ga.send.mockImplementation(() => { throw new Error('offline'); });
-    expect(() => t.trackPageview()).not.toThrow();
-    expect(ga.initialize).toHaveBeenCalledTimes(1);
+    expect(() => ok.trackPageview()).not.toThrow();
+    await vi.waitFor(() => expect(ga.send).toHaveBeenCalled());
+    // The failed send reached nobody: the next page view still goes out.
+    expect(() => ok.trackPageview()).not.toThrow();
+    await vi.waitFor(() => expect(ga.send).toHaveBeenCalledTimes(2));
   });
 });

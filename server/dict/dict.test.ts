@@ -1,4 +1,5 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { decodeDsl, traditionalOnly } from './wiktionary';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +48,31 @@ describe('compiled top-word lists', () => {
     expect(bad.slice(0, 20)).toEqual([]);
   });
 
+  // words of the top 5,000 that find a translation, themselves or through their lemma
+  it.each([
+    ...'ar cs de el es fi fr hi hr hu it ja nl pl pt ru sv tr zh-hans'.split(' ').map((c) => [c, 4000] as [string, number]),
+    ...'af da fa he id ko lt ms no ro sl uk ur'.split(' ').map((c) => [c, 3000] as [string, number]),
+    ['vi', 2500] as [string, number],
+  ])('the %s list covers at least %i of the common words', (code, least) => {
+    expect(topWords(code).length).toBeGreaterThanOrEqual(least);
+  });
+
+  const traditional = traditionalOnly(decodeDsl(readFileSync(join(REAL_DATA, '../sources/wiktionary/en-cmn.dsl.dz'))));
+  const foreign: Array<[string, string, (t: string) => boolean]> = [
+    ['zh-hans', 'traditional characters', (t) => [...t].some((c) => traditional.has(c))],
+    ['hr', 'Cyrillic spellings of Serbo-Croatian', (t) => /\p{Script=Cyrillic}/u.test(t)],
+    ...['ar', 'el', 'fa', 'he', 'hi', 'ja', 'ko', 'ru', 'uk', 'ur'].map(
+      (code): [string, string, (t: string) => boolean] => [code, 'English notes or transcriptions', (t) => /[A-Za-z]/.test(t)],
+    ),
+  ];
+  it.each(foreign)('the %s list holds no %s', (code, _, wrong) => {
+    const list = topWords(code);
+    expect(list.length).toBeGreaterThan(2000);
+    expect(traditional.size).toBeGreaterThan(100);
+    expect(list.flatMap(([w, tr]) => tr.filter(wrong).map((t) => `${w}: ${t}`)).slice(0, 10)).toEqual([]);
+  });
+
+
   it.each([
     ['unknown code', 'xx'],
     ['path climbing', '../../etc/passwd'],
@@ -55,7 +81,7 @@ describe('compiled top-word lists', () => {
     ['upper case', 'ES'],
     ['empty', ''],
     ['prototype key', '__proto__'],
-    ['valid code without data', 'zh-hans'],
+    ['valid code without data', 'th'],
     ['not a text', 42 as unknown as string],
     ['nothing', undefined as unknown as string],
   ])('%s gives an empty list', (_, code) => {
@@ -108,6 +134,7 @@ describe('with a fixture folder', () => {
     ["The house isn't big; John's is.", "El casa isn't grande; John's es."],
     ['  spaced\tout  ', '  spaced\tout  '],
     ['', ''],
+    ['Houses, bigger houses', 'Casa, grande casa'],
   ])('gloss of %j keeps punctuation, spacing and unknown words', (row, expected) => {
     expect(glossRow(row, 'qq')).toBe(expected);
   });
@@ -118,7 +145,7 @@ describe('with a fixture folder', () => {
   });
 
   it.each([
-    ['a language with neither list nor Apertium', 'ko'],
+    ['a language with neither list nor Apertium', 'th'],
     ['a hostile code', '../qq'],
   ])('refuses %s', async (_, lang) => {
     await expect(translateRows(['Hello'], lang)).rejects.toBeInstanceOf(UnsupportedLanguageError);

@@ -1,9 +1,10 @@
 // The server's offline dictionaries (top-word lists) and its sentence translator.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lemmaCandidates } from '../../src/lemma/lemma';
 
 export type TopWord = [string, string[]];
 
@@ -78,8 +79,18 @@ export function languagesWithData(): string[] {
     .sort();
 }
 
-// Apertium directions from English, by learner language
-const APERTIUM_MODES: Record<string, string> = { es: 'eng-spa', hr: 'eng-hbs_HR' };
+// Apertium routes from English, by learner language: one hop, or on through Spanish
+const APERTIUM_ROUTES: Record<string, string[]> = {
+  es: ['eng-spa'],
+  hr: ['eng-hbs_HR'],
+  pt: ['eng-spa', 'es-pt'],
+  fr: ['eng-spa', 'es-fr'],
+  it: ['eng-spa', 'spa-ita'],
+  ro: ['eng-spa', 'es-ro'],
+  ca: ['eng-spa', 'spa-cat'],
+};
+/** Directions a package ships without installing their mode: built from its modes.xml. */
+const UNINSTALLED_MODES: Record<string, string> = { 'es-ro': 'apertium-es-ro' };
 const APERTIUM_TIMEOUT_MS = 60_000;
 const MAX_OUTPUT_BYTES = 64 * 1024 * 1024;
 /** Keeps one request from tying the translator up for minutes. */
@@ -96,13 +107,108 @@ function apertiumData(): string {
   return process.env.APERTIUM_DATADIR || '/usr/share/apertium';
 }
 
-/** Learner languages that the installed Apertium can translate sentences into. */
+let privateModes: string | undefined;
+const builtModes = new Map<string, boolean>();
+
+/** A mode file for a direction its package left uninstalled, in a private folder; false when it cannot be built. */
+function buildMode(mode: string): boolean {
+  const cached = builtModes.get(mode);
+  if (cached !== undefined) return cached;
+  let ok = false;
+  const pkg = UNINSTALLED_MODES[mode];
+  const dir = pkg ? join(apertiumData(), pkg) : '';
+  try {
+    if (pkg && existsSync(join(dir, 'modes.xml'))) {
+      const xml = readFileSync(join(dir, 'modes.xml'), 'utf8');
+      const block = xml.match(new RegExp(`<mode name="${mode}"[^>]*>([\\s\\S]*?)</mode>`))?.[1] ?? '';
+      const steps = [...block.matchAll(/<program name="([^"]+)"\s*(?:\/>|>([\s\S]*?)<\/program>)/g)].map((m) => {
+        const files = [...(m[2] ?? '').matchAll(/<file name="([^"]+)"\s*\/>/g)].map((f) => `'${join(dir, f[1])}'`);
+        return [m[1], ...files].join(' ');
+      });
+      const files = steps.join(' ').match(/'[^']+'/g) ?? [];
+      if (steps.length && files.every((f) => existsSync(f.slice(1, -1)))) {
+        if (!privateModes) {
+          const made = mkdtempSync(join(tmpdir(), 'lumaro-modes-'));
+          privateModes = made;
+          process.once('exit', () => rmSync(made, { recursive: true, force: true }));
+        }
+        mkdirSync(join(privateModes, 'modes'), { recursive: true });
+        writeFileSync(join(privateModes, 'modes', `${mode}.mode`), steps.join(' | ') + '\n');
+        ok = true;
+      }
+    }
+  } catch {
+    ok = false;
+  }
+  builtModes.set(mode, ok);
+  return ok;
+}
+
+/** The data folder holding a mode, or undefined when the direction is not installed. */
+function modeDir(mode: string): string | undefined {
+  if (existsSync(join(apertiumData(), 'modes', `${mode}.mode`))) return apertiumData();
+  if (buildMode(mode) && privateModes) return privateModes;
+  return undefined;
+}
+
+/** Learner languages the installed Apertium translates into in one step, from English. */
 export function apertiumPairs(): string[] {
   if (!onPath('apertium')) return [];
-  return Object.keys(APERTIUM_MODES)
-    .filter((lang) => existsSync(join(apertiumData(), 'modes', `${APERTIUM_MODES[lang]}.mode`)))
+  return Object.keys(APERTIUM_ROUTES)
+    .filter((lang) => APERTIUM_ROUTES[lang].length === 1 && modeDir(APERTIUM_ROUTES[lang][0]))
     .sort();
 }
+
+/** Learner languages the installed Apertium translates sentences into, directly or through Spanish. */
+export function sentenceLanguages(): string[] {
+  if (!onPath('apertium')) return [];
+  return Object.keys(APERTIUM_ROUTES)
+    .filter((lang) => APERTIUM_ROUTES[lang].every((m) => modeDir(m)))
+    .sort();
+}
+
+/** Too many translations waiting already; the caller should come back later. */
+export class TranslatorBusyError extends Error {
+  constructor() {
+    super('The translator is busy, please try again shortly');
+    this.name = 'TranslatorBusyError';
+  }
+}
+
+/**
+ * A fixed number of Apertium runs at once (one pipeline each), with a bounded
+ * line of waiting runs; past that, callers get TranslatorBusyError.
+ */
+export class RunQueue {
+  private active = 0;
+  private waiting: Array<() => void> = [];
+  constructor(
+    readonly size: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  get running(): number {
+    return this.active;
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.active >= this.size) {
+      if (this.waiting.length >= this.maxWaiting) throw new TranslatorBusyError();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else this.active++;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      // the slot passes straight to the next in line
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+const cores = Math.max(1, Math.min(8, availableParallelism()));
+export const apertiumQueue = new RunQueue(cores, cores * 8);
 
 export class UnsupportedLanguageError extends Error {
   constructor(lang: string) {
@@ -127,7 +233,8 @@ function normalise(word: string): string {
 }
 
 function glossWord(word: string, map: Map<string, string>): string | undefined {
-  const t = map.get(normalise(word));
+  // a form beyond the list ("organisers") takes its lemma's word
+  const t = lemmaCandidates(normalise(word)).map((w) => map.get(w)).find((x) => x !== undefined);
   if (!t) return undefined;
   return /^\p{Lu}/u.test(word) ? t.charAt(0).toLocaleUpperCase() + t.slice(1) : t;
 }
@@ -139,14 +246,33 @@ export function glossRow(row: string, lang: string): string {
   return row.replace(/[A-Za-z0-9]+(?:['’][A-Za-z]+)*/g, (word) => (/['’]/.test(word) ? word : (glossWord(word, map) ?? word)));
 }
 
-function runApertium(mode: string, text: string): Promise<string> {
+function runApertium(route: string[], text: string): Promise<string> {
   // Apertium's own script reopens /dev/stdin, which fails on a pipe from Node; a private file works everywhere
   const dir = mkdtempSync(join(tmpdir(), 'lumaro-tr-'));
   const file = join(dir, 'in.txt');
   writeFileSync(file, text, { mode: 0o600 });
   return new Promise<string>((resolve, reject) => {
-    // its own process group, so that a timeout also ends the pipeline the script starts
-    const child = spawn('apertium', [mode, file], { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    // one pipeline per run, in its own process group, so that a timeout also ends what the script starts
+    let child;
+    const first = modeDir(route[0]) ?? apertiumData();
+    if (route.length === 1) {
+      const args = first === apertiumData() ? [route[0], file] : ['-d', first, route[0], file];
+      child = spawn('apertium', args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    } else {
+      // a hop's marks would read as text to the next one: only the last hop marks unknown words
+      const args: string[] = [];
+      const hops = route.map((mode, i) => {
+        args.push(modeDir(mode) ?? apertiumData(), mode);
+        const d = `"$${2 * i + 2}"`;
+        const m = `"$${2 * i + 3}"`;
+        const last = i === route.length - 1;
+        return `apertium ${last ? '' : '-u '}-d ${d} ${m}${i === 0 ? ' "$1"' : ''}`;
+      });
+      child = spawn('sh', ['-c', hops.join(' | '), 'sh', file, ...args], {
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     let failed: Error | null = null;
@@ -177,13 +303,13 @@ function runApertium(mode: string, text: string): Promise<string> {
 }
 
 /** Translates the rows in one run; a run whose line count does not match is split until it does. */
-async function apertiumBatch(mode: string, rows: string[]): Promise<string[]> {
-  const out = await runApertium(mode, rows.join('\n') + '\n');
+async function apertiumBatch(route: string[], rows: string[]): Promise<string[]> {
+  const out = await apertiumQueue.run(() => runApertium(route, rows.join('\n') + '\n'));
   const lines = out.replace(/\n$/, '').split('\n');
   if (lines.length === rows.length) return lines;
   if (rows.length === 1) return [lines.join(' ')];
   const half = Math.ceil(rows.length / 2);
-  return [...(await apertiumBatch(mode, rows.slice(0, half))), ...(await apertiumBatch(mode, rows.slice(half)))];
+  return [...(await apertiumBatch(route, rows.slice(0, half))), ...(await apertiumBatch(route, rows.slice(half)))];
 }
 
 const ARTICLES = new Set(['the', 'a', 'an']);
@@ -210,8 +336,9 @@ function tidyApertium(line: string, source: string, map: Map<string, string>): s
 /**
  * Translates English sentences into `lang`, one result per row: with Apertium
  * where it has the direction, otherwise word by word from the top-word list.
- * Fails with UnsupportedLanguageError when neither exists, and with a
- * RangeError when the text is too long for one request.
+ * Fails with UnsupportedLanguageError when neither exists, with a RangeError
+ * when the text is too long for one request, and with TranslatorBusyError when
+ * too many translations are waiting already.
  */
 export async function translateRows(rows: string[], lang: string): Promise<string[]> {
   if (!Array.isArray(rows)) throw new TypeError('rows must be a list of texts');
@@ -221,18 +348,21 @@ export async function translateRows(rows: string[], lang: string): Promise<strin
   }
   if (!isLanguageCode(lang)) throw new UnsupportedLanguageError(lang);
   const hasList = load(lang).length > 0;
-  const mode = apertiumPairs().includes(lang) ? APERTIUM_MODES[lang] : undefined;
-  if (!mode && !hasList) throw new UnsupportedLanguageError(lang);
+  const route = sentenceLanguages().includes(lang) ? APERTIUM_ROUTES[lang] : undefined;
+  if (!route && !hasList) throw new UnsupportedLanguageError(lang);
   const map = glossMap(lang);
   const out = texts.map(() => '');
   // a row is one line for Apertium; empty rows are not sent
   const sent = texts.map((t, i) => ({ i, text: t.replace(/[\r\n\u2028\u2029]+/g, ' ').trim() })).filter((r) => r.text);
-  if (mode && sent.length) {
+  if (route && sent.length) {
     try {
-      const lines = await apertiumBatch(mode, sent.map((r) => r.text));
-      sent.forEach((r, k) => (out[r.i] = tidyApertium(lines[k] ?? '', r.text, map) || glossRow(r.text, lang)));
+      const lines = await apertiumBatch(route, sent.map((r) => r.text));
+      // after a pivot, an untranslated word is Spanish, which the English list cannot gloss
+      const glosses = route.length === 1 ? map : new Map<string, string>();
+      sent.forEach((r, k) => (out[r.i] = tidyApertium(lines[k] ?? '', r.text, glosses) || glossRow(r.text, lang)));
       return out;
-    } catch {
+    } catch (e) {
+      if (e instanceof TranslatorBusyError) throw e;
       // a broken or slow Apertium install must not take translation down: fall back to the gloss
     }
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { withDefaults, withHistory, revisionCycleLabel, reviewCountLabel, type Card } from '../models/Card';
+import { readCard, readCards, withDefaults, withHistory, revisionCycleLabel, reviewCountLabel, type Card } from '../models/Card';
 import { appendHistory, flashcardEntry, parseEntry, practiceEntry, queueEntry, starEntry, strengthEntries, unixSeconds } from './history';
 import { cardTextSize, strengthName, tagChips } from './view';
 import { reportIssueLink, withStarToggled, withStrength } from './drawer';
-import { pronouncePair, UNSUPPORTED_PRONUNCIATION } from './pronounce';
+import { cardLanguages, pronouncePair, speakableLanguages } from './pronounce';
 
 // A card as the reader saves it: only the first seven fields.
 const saved: Card = {
@@ -39,10 +39,11 @@ describe('display rules', () => {
     expect(cardTextSize(size, 900, 500)).toBeCloseTo(factor * 5);
   });
 
-  it('makes chips by group, never for base tags, labelled from the tag names', () => {
-    expect(tagChips(['b1', 'noun', 'star'], { b1: 'B1 level' })).toEqual([
+  it('makes chips by group, never for base tags, labelled from the tag names or else by the tag', () => {
+    expect(tagChips(['b1', 'noun', 'star', 'food'], { b1: 'B1 level', food: '' })).toEqual([
       { tag: 'b1', group: 2, label: 'B1 level' },
-      { tag: 'noun', group: 1, label: '' },
+      { tag: 'noun', group: 1, label: 'noun' },
+      { tag: 'food', group: 6, label: 'food' },
     ]);
     expect(tagChips(['t1', 't30', 't31', 'food', 'mastered', 'new'], {}).map((c) => c.group)).toEqual([3, 3, 6, 6]);
     expect(tagChips('noun', {})).toEqual([]);
@@ -88,34 +89,101 @@ describe('details drawer operations', () => {
 });
 
 describe('pronounceWord', () => {
-  const deps = (canTerm: boolean, canDef: boolean) => {
+  const deps = (available: string[]) => {
     const spoken: string[] = [];
     const notify = vi.fn();
     return {
       spoken, notify,
       d: {
-        canPronounceTerm: canTerm, canPronounceDefinition: canDef, termLanguage: 'English', definitionLanguage: 'Spanish',
+        languages: cardLanguages(saved), available,
         speak: async (text: string, lang: string) => { spoken.push(`${lang}:${text}`); }, notify,
       },
     };
   };
 
-  it('without a voice for either language shows the notice and speaks nothing', async () => {
-    const { d, spoken, notify } = deps(false, false);
+  it('without a voice for either language names the language and speaks nothing', async () => {
+    const { d, spoken, notify } = deps(['French']);
     await pronouncePair('house', 'casa', d);
-    expect(notify).toHaveBeenCalledWith(UNSUPPORTED_PRONUNCIATION);
+    expect(notify).toHaveBeenCalledWith('There is no voice for English on this device.');
     expect(spoken).toEqual([]);
   });
 
   it.each([
-    [true, true, 'house', 'casa', ['English:house', 'Spanish:casa']],
-    [true, false, 'house', 'casa', ['English:house']],
-    [false, true, 'house', 'casa', ['Spanish:casa']],
-    [true, true, '', 'casa', ['Spanish:casa']],
-  ])('term voice %s, definition voice %s', async (t, df, term, def, expected) => {
-    const { d, spoken, notify } = deps(t, df);
+    [['English', 'Spanish'], 'house', 'casa', ['English:house', 'Spanish:casa']],
+    [['English'], 'house', 'casa', ['English:house']],
+    [['Spanish'], 'house', 'casa', ['Spanish:casa']],
+    [['English', 'Spanish'], '', 'casa', ['Spanish:casa']],
+  ])('voices %j', async (available, term, def, expected) => {
+    const { d, spoken, notify } = deps(available);
     await pronouncePair(term, def, d);
     expect(spoken).toEqual(expected);
     expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('pronunciation languages', () => {
+  it.each([
+    ['a reader card', saved, {}, { term: 'English', definition: 'Spanish' }],
+    ['a reader card into German', { ...saved, targetLang: 'de' }, {}, { term: 'English', definition: 'German' }],
+    ['the card\'s own choice', { ...saved, setTerm: 'French', setDefinition: 'Italian' }, {}, { term: 'French', definition: 'Italian' }],
+    ['the installation\'s languages', saved, { LANGUAGE_PACK_TERM: 'Welsh', LANGUAGE_PACK_DEFINITION: 'Irish' }, { term: 'Welsh', definition: 'Irish' }],
+    ['an empty choice', { ...saved, setTerm: '', setDefinition: '  ' }, {}, { term: 'English', definition: 'Spanish' }],
+    ['an unknown code', { ...saved, targetLang: 'xx' }, {}, { term: 'English', definition: undefined }],
+  ])('%s', (_name, card, pack, expected) => {
+    expect(cardLanguages(card, pack)).toEqual(expected);
+  });
+
+  it('keeps only the languages a voice covers', () => {
+    expect(speakableLanguages(saved, ['Spanish'])).toEqual({ term: undefined, definition: 'Spanish' });
+    expect(speakableLanguages(saved, [])).toEqual({ term: undefined, definition: undefined });
+  });
+});
+
+describe('reading stored cards', () => {
+  const base = { id: '1651400000000_ABC123', exported: 0, createdAt: '2022-05-01T10:00:00.000Z', sourceLang: 'en', targetLang: 'es', term: 'house', definition: 'casa' };
+  it.each([
+    ['definition an object', { definition: { es: 'casa' } }, { definition: '' }],
+    ['term a number', { term: 42 }, { term: '42' }],
+    ['term null', { term: null }, { term: '' }],
+    ['strength a text', { strength: '3' }, { strength: 3 }],
+    ['strength an object', { strength: {} }, { strength: undefined }],
+    ['star true', { star: true }, { star: null }],
+    ['history a text', { history: '11_f_1' }, { history: [] }],
+    ['history with a number', { history: ['11_f_1', 7] }, { history: ['11_f_1'] }],
+    ['examples an object', { examples: { term: 'x' } }, { examples: [] }],
+    ['example without definition', { examples: [{ term: 'a house' }, null] }, { examples: [{ term: 'a house', definition: '' }] }],
+    ['tags a text', { tags: 'noun' }, { tags: [] }],
+    ['reviewAfter a text', { reviewAfter: 'soon' }, { reviewAfter: undefined }],
+    ['reviewCount NaN', { reviewCount: NaN }, { reviewCount: undefined }],
+    ['createdAt an object', { createdAt: {} }, { createdAt: 1651400000000 }],
+    ['targetLang a number', { targetLang: 3 }, { targetLang: '' }],
+    ['setTerm a number', { setTerm: 1 }, { setTerm: undefined }],
+  ])('%s', (_name, broken, expected) => {
+    const { card, repaired } = readCard({ ...base, ...broken });
+    expect(repaired).toBe(true);
+    for (const [key, value] of Object.entries(expected)) expect((card as unknown as Record<string, unknown>)[key]).toEqual(value);
+    // Whatever is left must draw and review without throwing.
+    const v = withDefaults(card as Card);
+    expect(typeof v.term).toBe('string');
+    expect(typeof v.definition).toBe('string');
+    expect(Number.isFinite(v.strength)).toBe(true);
+    expect(v.tags.every((t) => typeof t === 'string')).toBe(true);
+  });
+
+  it.each([
+    ['null', null], ['a text', 'card'], ['an array', []], ['no id', { term: 'x' }], ['a numeric id', { ...base, id: 5 }],
+  ])('skips a record that is %s', (_name, raw) => {
+    expect(readCard(raw).card).toBeNull();
+  });
+
+  it('leaves a sound card, and fields it does not know, untouched', () => {
+    const sound = { ...base, strength: 1, star: null, history: ['11_f_1'], memory: { s: 2 } };
+    expect(readCard(sound)).toEqual({ card: sound, repaired: false });
+  });
+
+  it('reads a list, leaving out what is no card', () => {
+    const { cards, repaired } = readCards([base, null, { ...base, id: 'b', definition: [1] }]);
+    expect(cards.map((c) => [c.id, c.definition])).toEqual([[base.id, 'casa'], ['b', '']]);
+    expect(repaired).toBe(2);
   });
 });

@@ -47,15 +47,14 @@ describe('file export', () => {
     expect(rows[1]).toMatchObject({ id: '2', strength: 3, term: 't' });
   });
 
-  it('writes one "term<TAB>definition" line per card; tabs and breaks inside become blanks', () => {
+  it('writes one "term<TAB>definition" line per card, quoting only fields a tab or break would split', () => {
     const cards: Card[] = [
+      { ...marchEs, term: 'house', definition: 'casa' },
       { ...marchEs, term: 'to\tgo', definition: 'ir' },
       { ...aprilEs, term: 'line\r\nbreak', definition: 'salto\nde línea' },
       { ...aprilFr, term: '', definition: '' },
     ];
-    const text = exportFileContent(cards, '.TXT');
-    expect(text).toBe('to go\tir\nline break\tsalto de línea\n\t');
-    expect(text.split('\n').map((l) => l.split('\t').length)).toEqual([2, 2, 2]);
+    expect(exportFileContent(cards, '.TXT')).toBe('house\tcasa\n"to\tgo"\tir\n"line\r\nbreak"\t"salto\nde línea"\n\t');
   });
 });
 

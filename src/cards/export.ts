@@ -1,7 +1,9 @@
-import { createdAtMs, textOf, type Card } from '../models/Card';
+import { createdAtMs, type Card } from '../models/Card';
+import { ankiFile, csvFile, textFile } from './csv';
 import type { PlatformName } from '../platform/types';
 
-export type ExportKind = '.JSON' | '.TXT';
+/** ".TSV" is the Anki-ready file. */
+export type ExportKind = '.JSON' | '.TXT' | '.CSV' | '.TSV';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -12,22 +14,22 @@ export function exportFileName(kind: ExportKind, now: Date): string {
   return `Lumaro Export${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}${kind.toLowerCase()}`;
 }
 
-export function exportMime(kind: ExportKind): string {
-  return kind === '.JSON' ? 'application/json' : 'text/plain';
-}
+const MIMES: Record<ExportKind, string> = {
+  '.JSON': 'application/json', '.TXT': 'text/plain', '.CSV': 'text/csv', '.TSV': 'text/tab-separated-values',
+};
 
-// A tab or line break inside a term would split its line or its pair, so the
-// text file carries them as single blanks.
-function oneLine(text: unknown): string {
-  return textOf(text).replace(/[\t\r\n]+/g, ' ');
+export function exportMime(kind: ExportKind): string {
+  return MIMES[kind];
 }
 
 /** JSON: the cards without their export mark, unindented. Text: "term<TAB>definition" lines. */
 export function exportFileContent(cards: Card[], kind: ExportKind): string {
-  if (kind === '.JSON') {
-    return JSON.stringify(cards.map(({ exported: _exported, ...rest }) => rest));
+  switch (kind) {
+    case '.JSON': return JSON.stringify(cards.map(({ exported: _exported, ...rest }) => rest));
+    case '.CSV': return csvFile(cards);
+    case '.TSV': return ankiFile(cards);
+    default: return textFile(cards);
   }
-  return cards.map((c) => `${oneLine(c.term)}\t${oneLine(c.definition)}`).join('\n');
 }
 
 /** Creation moment of a card, or the time in its id when the stored date is unreadable. */

@@ -4,6 +4,8 @@ import {
   createdAtMs, hasImage, isStarred, lastReviewedOf, reviewAfterOf, strengthOf, tagsOf, type Card,
 } from '../models/Card';
 import { unixSeconds } from './history';
+import { platform } from '../platform';
+import { cleanCard, cleanCards } from './read';
 
 // The selection queries of the review screens. Each reads the cards table once
 // and selects and orders in memory: the stored createdAt mixes Dates, texts and
@@ -22,10 +24,6 @@ function createdKey(card: Card): number {
   if (!Number.isNaN(ms)) return ms;
   const fromId = parseInt(String(card.id), 10);
   return Number.isFinite(fromId) ? fromId : Number.POSITIVE_INFINITY;
-}
-
-function byCreated(a: Card, b: Card): number {
-  return createdKey(a) - createdKey(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
 /** Whether a card belongs to a selection key at the given Unix second. */
@@ -48,22 +46,25 @@ export function inSelection(card: Card, key: string, nowSeconds: number): boolea
  * longest due first, every other key longest unstudied first (never reviewed
  * before all others). Ties go to the older card.
  */
-export function selectCards(all: Card[], key: string, nowSeconds: number = unixSeconds()): Card[] {
-  const chosen: { card: Card; k: number }[] = [];
+export function selectCards(all: Card[], key: string, nowSeconds: number = unixSeconds(platform.clock.now())): Card[] {
+  // Each card's keys are worked out once: reading a stored date is far dearer than comparing two numbers.
+  const chosen: { card: Card; k: number; created: number }[] = [];
   for (const card of all) {
     if (!card || typeof card !== 'object' || !inSelection(card, key, nowSeconds)) continue;
+    const created = createdKey(card);
     let k: number;
-    if (key === 'new') k = createdKey(card);
+    if (key === 'new') k = created;
     else if (key === 'due') k = reviewAfterOf(card) as number;
     else k = lastReviewedOf(card) ?? Number.NEGATIVE_INFINITY;
-    chosen.push({ card, k });
+    chosen.push({ card, k, created });
   }
-  chosen.sort((a, b) => (a.k === b.k ? 0 : a.k < b.k ? -1 : 1) || byCreated(a.card, b.card));
+  chosen.sort((a, b) => (a.k === b.k ? 0 : a.k < b.k ? -1 : 1) || a.created - b.created
+    || (a.card.id < b.card.id ? -1 : a.card.id > b.card.id ? 1 : 0));
   return chosen.map((c) => c.card);
 }
 
-export async function getCardsByTag(key: string, nowSeconds: number = unixSeconds()): Promise<Card[]> {
-  return selectCards(await cards().toArray(), key, nowSeconds);
+export async function getCardsByTag(key: string, nowSeconds: number = unixSeconds(platform.clock.now())): Promise<Card[]> {
+  return selectCards(cleanCards(await cards().toArray()), key, nowSeconds);
 }
 
 /** Cards with these ids in the list's order; ids no longer stored are left out. */
@@ -71,10 +72,26 @@ export async function getCardsByIds(ids: string[]): Promise<Card[]> {
   if (!Array.isArray(ids) || ids.length === 0) return [];
   const wanted = ids.filter((id): id is string => typeof id === 'string' && id !== '');
   const found = await cards().bulkGet(wanted);
-  return found.filter((c): c is Card => c !== undefined);
+  return cleanCards(found.filter((c) => c !== undefined));
 }
 
 export async function getCardById(id: string): Promise<Card | undefined> {
   if (typeof id !== 'string' || id === '') return undefined;
-  return cards().get(id);
+  return cleanCard(await cards().get(id));
+}
+
+/**
+ * The cards due at that second first, longest due first, then new ones, then
+ * the rest; within the last two groups the given order is kept.
+ */
+export function dueFirst(list: Card[], nowSeconds: number): Card[] {
+  const due: Card[] = [];
+  const fresh: Card[] = [];
+  const rest: Card[] = [];
+  for (const c of list) {
+    if (inSelection(c, 'due', nowSeconds)) due.push(c);
+    else if (strengthOf(c) === 0) fresh.push(c);
+    else rest.push(c);
+  }
+  return [...selectCards(due, 'due', nowSeconds), ...fresh, ...rest];
 }

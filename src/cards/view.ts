@@ -42,10 +42,10 @@ export interface Chip {
   label: string;
 }
 
-/** Chips for a card's tags: base tags never get one; labels from the tag-name table. */
+/** Chips for a card's tags: base tags never get one; labels from the tag-name table, else the tag itself. */
 export function tagChips(tags: unknown, tagNames: Record<string, string> | undefined): Chip[] {
   if (!Array.isArray(tags)) return [];
   return tags
     .filter((t): t is string => typeof t === 'string' && t !== '' && !BASE.has(t))
-    .map((tag) => ({ tag, group: chipGroup(tag), label: tagNames?.[tag] ?? '' }));
+    .map((tag) => ({ tag, group: chipGroup(tag), label: tagNames?.[tag] || tag }));
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import { closeOutline, flagOutline, star, starOutline, volumeHighOutline } from 'ionicons/icons';
+import { closeOutline, createOutline, flagOutline, star, starOutline, trashOutline, volumeHighOutline } from 'ionicons/icons';
 import { R, toast } from '../registry';
 import { platform } from '../platform';
 import { SQLStorage } from '../SQLStorage';
@@ -19,6 +19,8 @@ export interface CardDetailsDrawerProps {
   card?: Card | null;
   /** Receives the card with every change made in the drawer. */
   onClose: (card: Card) => void;
+  /** Offered where a card can be deleted (the word list); the host stores the deletion and offers its undo. */
+  onDelete?: (card: Card) => void;
 }
 
 const SAVE_ERROR = 'The change could not be saved. Please try again.';
@@ -30,8 +32,9 @@ const TILES = [
 ];
 
 /** Bottom sheet to set a card's strength, star it, hear its examples and report it. */
-const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onClose }) => {
+const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onClose, onDelete }) => {
   const [copy, setCopy] = useState<Card | null>(card ?? null);
+  const [editing, setEditing] = useState<{ term: string; definition: string } | null>(null);
   // Operations run one after another on the latest copy, not the one of their render.
   const latest = useRef<Card | null>(card ?? null);
   const modal = useRef<HTMLIonModalElement>(null);
@@ -41,6 +44,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
     if (!cardId) return;
     latest.current = card ?? null;
     setCopy(card ?? null);
+    setEditing(null);
     // Only a new id brings a new copy; the parent's later renders must not undo changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cardId]);
@@ -71,6 +75,20 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
     });
   };
 
+  const saveEdit = () => {
+    if (!latest.current || !editing) return;
+    const term = editing.term.trim();
+    if (!term) { toast(text('termRequired', 'A card needs a term.'), 'error'); return; }
+    const definition = editing.definition.trim();
+    setEditing(null);
+    if (term !== latest.current.term || definition !== latest.current.definition) void apply({ ...latest.current, term, definition });
+  };
+  const remove = () => {
+    if (!latest.current || !onDelete) return;
+    onDelete(latest.current);
+    void modal.current?.dismiss();
+  };
+
   const strength = copy ? strengthOf(copy) : 0;
   const starred = copy ? isStarred(copy) : false;
 
@@ -78,6 +96,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
     <IonModal
       ref={modal}
       className="details-drawer"
+      aria-label={text('cardDetails', 'Card details')}
       isOpen={!!cardId}
       breakpoints={[0, 0.62, 1]}
       initialBreakpoint={0.62}
@@ -88,7 +107,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
     >
       <IonContent>
         <button type="button" className="details-close" aria-label={text('close', 'Close')} data-role="close" onClick={() => void modal.current?.dismiss()}>
-          <IonIcon icon={closeOutline} />
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
         {copy && (
           <div className="details-body" data-card-id={copy.id}>
@@ -115,12 +134,43 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
               <IonIcon icon={starred ? star : starOutline} aria-hidden="true" />
               {text('star', 'Star')}
             </button>
-            <div className="details-term">{copy.term || <span className="card-missing">✘ {text('noTerm', 'No Term')}</span>}</div>
-            <div className="details-definition">{copy.definition || <span className="card-missing">✘ {text('noDef', 'No Definition')}</span>}</div>
+            {editing ? (
+              <form className="details-edit" data-role="edit-form" onSubmit={(e) => { e.preventDefault(); saveEdit(); }}>
+                <label>
+                  <span>{text('termLabel', 'Term')}</span>
+                  <textarea rows={2} value={editing.term} data-role="edit-term" onChange={(e) => setEditing({ ...editing, term: e.target.value })} />
+                </label>
+                <label>
+                  <span>{text('definitionLabel', 'Definition')}</span>
+                  <textarea rows={2} value={editing.definition} data-role="edit-definition" onChange={(e) => setEditing({ ...editing, definition: e.target.value })} />
+                </label>
+                <div className="details-edit-buttons">
+                  <IonButton fill="clear" onClick={() => setEditing(null)}>{text('cancel', 'Cancel')}</IonButton>
+                  <IonButton type="submit" data-role="edit-save">{text('save', 'Save')}</IonButton>
+                </div>
+              </form>
+            ) : (
+              <>
+                <div className="details-term">{copy.term || <span className="card-missing">✘ {text('noTerm', 'No Term')}</span>}</div>
+                <div className="details-definition">{copy.definition || <span className="card-missing">✘ {text('noDef', 'No Definition')}</span>}</div>
+                <div className="details-manage">
+                  <IonButton fill="outline" size="small" data-role="edit" onClick={() => setEditing({ term: copy.term, definition: copy.definition })}>
+                    <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+                    {text('edit', 'Edit')}
+                  </IonButton>
+                  {onDelete && (
+                    <IonButton fill="outline" size="small" color="danger" data-role="delete" onClick={remove}>
+                      <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+                      {text('delete', 'Delete')}
+                    </IonButton>
+                  )}
+                </div>
+              </>
+            )}
             {examplesOf(copy).length > 0 && (
               <div className="details-examples">
                 {examplesOf(copy).map((ex, i) => (
-                  <button key={i} type="button" className="details-example" data-role="example" onClick={() => void speakPair(ex.term, ex.definition)}>
+                  <button key={i} type="button" className="details-example" data-role="example" onClick={() => void speakPair(ex.term, ex.definition, copy)}>
                     <IonIcon icon={volumeHighOutline} aria-hidden="true" />
                     <span>
                       <div>{ex.term}</div>
@@ -132,7 +182,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
             )}
             <TagChips tags={copy.tags} />
             <IonButton className="details-report" fill="outline" color="medium" expand="block" onClick={reportIssue}>
-              <IonIcon slot="start" icon={flagOutline} />
+              <IonIcon slot="start" icon={flagOutline} aria-hidden="true" />
               {text('reportIssue', 'Report Issue')}
             </IonButton>
           </div>

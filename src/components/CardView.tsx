@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eyeOutline, repeatOutline, star, starOutline, volumeHighOutline } from 'ionicons/icons';
-import { R } from '../registry';
 import { isStarred, revisionCycleLabel, reviewCountLabel, type Card } from '../models/Card';
 import { cardTextSize, strengthName } from '../cards/view';
 import { canSpeakPair } from '../cards/pronounce';
-import { speakPair, text } from './cards/speakPair';
+import { speakPair, text, voicesOf } from './cards/speakPair';
 import { STRENGTH_LOOK } from './cards/strength';
 import TagChips from './TagChips';
 import './cards/cards.css';
@@ -80,7 +79,7 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
           )}
           <span className="card-circle card-circle-empty" aria-hidden="true" />
         </div>
-        <div className="card-text" style={{ fontSize: `${cardTextSize(fontSize, smaller, smaller)}px` }}>
+        <div className="card-text" style={{ fontSize: `${cardTextSize(fontSize, smaller, smaller) / 16}rem` }}>
           {value ? value : <Mark kind={showTerm ? 'term' : 'definition'} />}
         </div>
         <div className="card-actions-room" />
@@ -88,7 +87,7 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
     );
   }
 
-  const speakable = canSpeakPair(term, definition, R.canPronounceTerm, R.canPronounceDefinition);
+  const speakable = canSpeakPair(term, definition, voicesOf(card));
   return (
     <div className="card-row" data-form="list" onClick={() => onOpen?.()}>
       <div className="card-top">
@@ -100,12 +99,12 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
               className="card-icon-button"
               aria-label={text('pronounce', 'Pronounce')}
               data-role="speak"
-              onClick={(e) => { e.stopPropagation(); void speakPair(term, definition); }}
+              onClick={(e) => { e.stopPropagation(); void speakPair(term, definition, card); }}
             >
-              <IonIcon icon={volumeHighOutline} />
+              <IonIcon icon={volumeHighOutline} aria-hidden="true" />
             </button>
           )}
-          <IonIcon className={starred ? 'card-star-on' : 'card-star-off'} icon={starred ? star : starOutline} data-role="star" aria-label={starred ? text('starred', 'Starred') : undefined} />
+          <IonIcon className={starred ? 'card-star-on' : 'card-star-off'} icon={starred ? star : starOutline} data-role="star" aria-label={starred ? text('starred', 'Starred') : undefined} aria-hidden={starred ? undefined : 'true'} />
         </span>
       </div>
       <div className="card-row-term">{term ? term : <Mark kind="term" />}</div>

@@ -3,6 +3,8 @@ import { IonAlert, IonButton } from '@ionic/react';
 import { R, reloadAt, toast, whenReady } from '../registry';
 import { SQLStorage } from '../SQLStorage';
 import { GOAL_CHOICES, GOAL_SETTING, goalOf, goalPercent, weekBounds, weekDays, type GoalDay } from '../review/goal';
+import { cardsReviewedBetween } from '../review/stats';
+import type { Card } from '../models/Card';
 import ProgressRing from './ui/ProgressRing';
 import '../review/review.css';
 
@@ -15,12 +17,25 @@ function dayLabels(): string[] {
 }
 
 /** The week's review goal: one ring per day and the goal choice. */
-const GoalProgress: React.FC = () => {
+export interface GoalProgressProps {
+  /** Every card, when the host has read them already (null while it reads); absent: read here. */
+  cards?: Card[] | null;
+}
+
+const GoalProgress: React.FC<GoalProgressProps> = ({ cards }) => {
   const [days, setDays] = useState<GoalDay[] | null>(null);
   const [choosing, setChoosing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [goal, setGoal] = useState(() => goalOf(R.settings?.[GOAL_SETTING]));
   const saveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const given = cards !== undefined;
+  useEffect(() => {
+    if (!cards) return;
+    const now = new Date();
+    const [from, to] = weekBounds(now);
+    setDays(weekDays(cardsReviewedBetween(cards, from, to), now, dayLabels()));
+  }, [cards]);
 
   useEffect(() => {
     let alive = true;
@@ -28,6 +43,7 @@ const GoalProgress: React.FC = () => {
     void ready.then(async () => {
       if (!alive) return;
       setGoal(goalOf(R.settings?.[GOAL_SETTING]));
+      if (given) return;
       const now = new Date();
       try {
         const [from, to] = weekBounds(now);
@@ -38,7 +54,7 @@ const GoalProgress: React.FC = () => {
       }
     });
     return () => { alive = false; ready.cancel(); clearTimeout(saveTimer.current); };
-  }, []);
+  }, [given]);
 
   const choose = (value: number) => {
     setSaving(true);

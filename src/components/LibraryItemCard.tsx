@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { IonIcon, IonItem } from '@ionic/react';
 import { cloudDownloadOutline, documentTextOutline, eyeOutline, heartOutline, timeOutline } from 'ionicons/icons';
 import type { LibraryItem } from '../models/LibraryItem';
 import { cardLayout, statText } from './search/card';
+import { CachedPicture } from './CachedPicture';
 import './search/library.css';
 
 export type CardParent = { logoUrl?: string; title?: string; [k: string]: unknown };
@@ -15,12 +15,10 @@ export interface LibraryItemCardProps {
 
 /** One library item as a tappable row: picture by kind, title and statistics. */
 export function LibraryItemCard({ item, parent, onTap }: LibraryItemCardProps) {
-  const [broken, setBroken] = useState<string | undefined>(undefined);
   if (!item || typeof item !== 'object') return null;
   const p = parent ?? {};
   const l = cardLayout(item, p);
   const title = typeof item.title === 'string' ? item.title : '';
-  const picture = l.picture && l.picture !== broken ? l.picture : undefined;
   return (
     <IonItem
       button
@@ -32,17 +30,8 @@ export function LibraryItemCard({ item, parent, onTap }: LibraryItemCardProps) {
       onClick={() => onTap?.(item, p)}
     >
       <div className="lib-card-row">
-        {picture ? (
-          <img
-            className="lib-card-pic"
-            src={picture}
-            alt=""
-            loading="lazy"
-            style={{ width: l.width, height: l.height ?? 'auto' }}
-            onError={() => setBroken(picture)}
-          />
-        ) : l.picture ? (
-          <span className="lib-card-pic lib-card-pic-missing" style={{ width: l.width, height: l.height ?? l.width }} />
+        {l.picture ? (
+          <CachedPicture className="lib-card-pic" src={l.picture} style={{ width: l.width, height: l.height ?? 'auto' }} />
         ) : null}
         <div className="lib-card-text">
           <h3 className="lib-card-title">{title}</h3>

@@ -23,7 +23,8 @@ export function downloadLink(): string {
 }
 
 export function shareText(reviews: number, appName: string | undefined, link: string): string {
-  return `I have reviewed ${reviews} flashcards in total with the ${appName ?? ''} app. Download Now for free to study anything, anytime, anywhere, anyhow. ${link}`;
+  // The shipped configuration names no app; the sentence still needs one.
+  return `I have reviewed ${reviews} flashcards in total with the ${appName?.trim() || 'Lumaro'} app. Download Now for free to study anything, anytime, anywhere, anyhow. ${link}`;
 }
 
 /** The praise and its emoji, drawn apart so the emoji can be our own picture. */
@@ -58,7 +59,7 @@ const ReviewEndDrawer: React.FC<ReviewEndDrawerProps> = ({ data, onClose }) => {
 
   const share = async () => {
     if (!data) return;
-    const appName = R.INSTANCE_CONFIG.APP_NAME ?? '';
+    const appName = R.INSTANCE_CONFIG.APP_NAME?.trim() || 'Lumaro';
     const link = downloadLink();
     const text = shareText(data.after.reviews, appName, link);
     try {
@@ -91,6 +92,7 @@ const ReviewEndDrawer: React.FC<ReviewEndDrawerProps> = ({ data, onClose }) => {
       initialBreakpoint={1}
       handle
       className="review-end"
+      aria-label={praise.praise || ln.reviews}
       data-role="review-end"
       onDidPresent={() => { cancelShow.current?.(); cancelShow.current = onDrawerShow(); }}
       onWillDismiss={() => { cancelShow.current?.(); onDrawerHide(); }}
@@ -99,7 +101,7 @@ const ReviewEndDrawer: React.FC<ReviewEndDrawerProps> = ({ data, onClose }) => {
       <div className="review-end-scroll ion-padding">
         <div className="review-end-body">
           <IonButton className="review-end-close" fill="clear" aria-label={ln.close} onClick={onClose} data-role="review-end-close">
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
           <h2 className="review-end-title" data-role="review-end-title" aria-label={title}>
             {praise.praise}{praise.emoji && <>{' '}<Emoji char={praise.emoji} /></>}
@@ -117,10 +119,10 @@ const ReviewEndDrawer: React.FC<ReviewEndDrawerProps> = ({ data, onClose }) => {
           <Celebration index={scene} />
           <div className="review-end-actions">
             <IonButton expand="block" fill="outline" onClick={rate} data-role="rate-app">
-              <IonIcon slot="start" icon={starOutline} />{ln.rateApp}
+              <IonIcon slot="start" icon={starOutline} aria-hidden="true" />{ln.rateApp}
             </IonButton>
             <IonButton expand="block" onClick={() => void share()} data-role="share">
-              <IonIcon slot="start" icon={shareSocialOutline} />{ln.share}
+              <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />{ln.share}
             </IonButton>
           </div>
         </div>

@@ -140,7 +140,7 @@ export function SearchPanel({ onOpen, children }: SearchPanelProps) {
       {list.state === SearchState.HIDDEN ? children : (
         <div className="search-results" data-search-state={list.state}>
           {list.state === SearchState.LOADING && (
-            <div className="search-status"><IonSpinner name="crescent" /><span>Loading Results</span></div>
+            <div className="search-status"><IonSpinner name="crescent" aria-hidden="true" /><span>Loading Results</span></div>
           )}
           {status && <div className="search-status">{status}</div>}
           {showCards && list.results.map((item, i) => (
@@ -152,7 +152,7 @@ export function SearchPanel({ onOpen, children }: SearchPanelProps) {
             </div>
           )}
           {list.state === SearchState.LOADINGMORE && (
-            <div className="search-more-spinner"><IonSpinner name="crescent" /></div>
+            <div className="search-more-spinner"><IonSpinner name="crescent" aria-label={R.ln.loading} /></div>
           )}
         </div>
       )}
@@ -160,7 +160,7 @@ export function SearchPanel({ onOpen, children }: SearchPanelProps) {
       {list.state !== SearchState.HIDDEN && (
         <IonFab slot="fixed" vertical="bottom" horizontal="center" className="search-clear">
           <IonButton shape="round" onClick={onClearFilter}>
-            <IonIcon slot="start" icon={closeCircleOutline} />
+            <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
             {R.ln.clearFilters ?? 'Clear Filter'}
           </IonButton>
         </IonFab>

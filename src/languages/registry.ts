@@ -1,10 +1,7 @@
 import type { UiTexts } from './texts';
 
 /** Languages the learner can have content translated into, in chooser order. */
-export const SUPPORTED_TARGET_LANGUAGES: readonly string[] = Object.freeze([
-  'pt', 'de', 'fr', 'es', 'ko', 'ja', 'hi', 'it', 'ar', 'fi', 'he', 'hu', 'nl', 'pl', 'ru', 'sk', 'sv', 'tr', 'uk',
-  'zh-hans', 'id', 'da', 'el', 'sl', 'cs', 'ro', 'no', 'lt', 'vi', 'af', 'bn', 'ur', 'th', 'ta', 'fa', 'ms', 'hr',
-]);
+export { SUPPORTED_TARGET_LANGUAGES } from './targetLanguages';
 
 // Language code to English name. The order matters: a name is turned back into
 // the first code that carries it.

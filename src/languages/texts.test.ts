@@ -3,13 +3,43 @@ import { en } from './en';
 import { es } from './es';
 import { UI_TEXT_KEYS, fill, lookup, textOr } from './texts';
 import quoted from './quotedTexts.json';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+const SRC = path.resolve(__dirname, '..');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return e.name === 'languages' || e.name === 'test' ? [] : sources(p);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [p] : [];
+  });
+}
+
+// Table lookups as the screens write them: ln.key, ln['key'], and the
+// text(key, fallback) helpers (text, t, textOr, lookup).
+const LOOKUPS = [
+  /\bln\.([A-Za-z_$][\w$]*)/g,
+  /\bln\[\s*['"]([\w$]+)['"]\s*\]/g,
+  /(?<![\w.$])(?:text|t)\(\s*['"]([\w$]+)['"]\s*,/g,
+  /\b(?:textOr|lookup)\(\s*[\w.]+\s*,\s*['"]([\w$]+)['"]/g,
+];
+
+function usedKeys(): string[] {
+  const keys = new Set<string>();
+  for (const file of sources(SRC)) {
+    const code = readFileSync(file, 'utf8');
+    for (const re of LOOKUPS) for (const m of code.matchAll(re)) keys.add(m[1]);
+  }
+  return [...keys].sort();
+}
 
 const runsOf = (text: string) => (text.match(/_{2,}/g) ?? []).map((r) => r.length);
 
 describe('text tables', () => {
   it.each([['en', en], ['es', es]] as const)('%s holds exactly the known keys', (_name, table) => {
     expect(Object.keys(table).sort()).toEqual([...UI_TEXT_KEYS].sort());
-    expect(new Set(UI_TEXT_KEYS).size).toBe(529);
+    expect(new Set(UI_TEXT_KEYS).size).toBe(UI_TEXT_KEYS.length); // no key listed twice
     for (const k of UI_TEXT_KEYS) expect(typeof table[k], k).toBe('string');
   });
 
@@ -32,15 +62,14 @@ describe('text tables', () => {
     expect(es.notEnoughCards).not.toBe(en.notEnoughCards);
   });
 
-  it('keys the screens replace with their own text are absent', () => {
-    for (const k of ['yourFeed', 'account', 'requestDeleteData', 'noSavedCards', 'noSavedCardsDesc', 'exportAsJSON',
-      'exportAsText', 'exportToBrightdeck', 'brightdeckFlashcardsHeadline', 'brightdeckFlashcardsP', 'smFileError']) {
-      expect(lookup(en, k), k).toBeUndefined();
-      expect(lookup(es, k), k).toBeUndefined();
-    }
-    expect(textOr(en, 'yourFeed', 'Your Feed')).toBe('Your Feed');
-    expect(textOr(en, 'discover', 'x')).toBe('Discover');
-    expect(textOr(en, 'smFileError')).toBe('');
+  it('every key a screen looks up is in both tables', () => {
+    const used = usedKeys();
+    // The scan must find the lookups it is meant to check.
+    for (const k of ['yourFeed', 'smFileError', 'account', 'exportAsJSON', 'discover']) expect(used, k).toContain(k);
+    const missing = used.filter((k) => lookup(en, k) === undefined || lookup(es, k) === undefined);
+    expect(missing).toEqual([]);
+    expect(textOr(en, 'yourFeed', 'x')).toBe('Your Feed');
+    expect(textOr(es, 'yourFeed', 'x')).toBe('Tu feed');
     // Object prototype members are not texts.
     expect(lookup(en, 'toString')).toBeUndefined();
   });

@@ -25,6 +25,11 @@ export interface Card {
   reviewCount?: number;
   setTerm?: string;
   setDefinition?: string;
+  /** Memory state of the adaptive schedule; absent until the first graded review. */
+  stability?: number;
+  difficulty?: number;
+  memoryState?: number;
+  lapses?: number;
 }
 
 /** Learning states; 2 and 4 are not used. */
@@ -138,4 +143,87 @@ export function withDefaults(card: Card): CardView {
 /** A copy that carries its own history list, ready for entries to be appended. */
 export function withHistory<T extends Card>(card: T): T & { history: string[] } {
   return { ...card, history: [...historyOf(card)] };
+}
+
+function plainText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+function epochOrUndefined(v: unknown): number | undefined {
+  const n = finite(v);
+  return n !== undefined && n >= 0 ? n : undefined;
+}
+
+export interface ReadCard {
+  /** The card fit for every screen, or null when the record cannot be one. */
+  card: Card | null;
+  /** Whether anything had to be changed or dropped. */
+  repaired: boolean;
+}
+
+/**
+ * A stored record read as a card: fields of the wrong type take their
+ * defaults so no screen ever meets them; fields this build does not know
+ * pass through. A record without a text id is no card.
+ */
+export function readCard(raw: unknown): ReadCard {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return { card: null, repaired: true };
+  const r = raw as Record<string, unknown>;
+  if (typeof r.id !== 'string' || r.id === '') return { card: null, repaired: true };
+  // A sound record (the usual case) is handed on as it is; only a repair copies it.
+  let out: Record<string, unknown> | null = null;
+  const fix = (key: string, value: unknown) => {
+    if (value === undefined ? !(key in r) : Object.is(r[key], value)) return;
+    out ??= { ...r };
+    if (value === undefined) delete out[key];
+    else out[key] = value;
+  };
+  fix('exported', r.exported === 1 ? 1 : 0);
+  const created = createdAtMs(r as Partial<Card>);
+  if (Number.isNaN(created)) {
+    const fromId = parseInt(r.id, 10);
+    // Left unreadable when the id holds no time either: it then sorts last.
+    fix('createdAt', Number.isFinite(fromId) ? fromId : typeof r.createdAt === 'string' ? r.createdAt : '');
+  }
+  fix('sourceLang', typeof r.sourceLang === 'string' && r.sourceLang !== '' ? r.sourceLang : 'en');
+  fix('targetLang', typeof r.targetLang === 'string' ? r.targetLang : '');
+  fix('term', plainText(r.term));
+  fix('definition', plainText(r.definition));
+  if ('strength' in r) fix('strength', finite(r.strength));
+  if ('star' in r) fix('star', typeof r.star === 'string' && r.star !== '' ? r.star : null);
+  if ('history' in r) {
+    const h = Array.isArray(r.history) ? r.history.filter((e): e is string => typeof e === 'string') : [];
+    if (!Array.isArray(r.history) || h.length !== r.history.length) fix('history', h);
+  }
+  if ('examples' in r) {
+    const ok = Array.isArray(r.examples) && r.examples.every((e) => e && typeof e === 'object'
+      && typeof (e as CardExample).term === 'string' && typeof (e as CardExample).definition === 'string');
+    if (!ok) fix('examples', examplesOf(r as Partial<Card>));
+  }
+  if ('tags' in r) {
+    const ok = Array.isArray(r.tags) && r.tags.every((t) => typeof t === 'string');
+    if (!ok) fix('tags', tagsOf(r as Partial<Card>));
+  }
+  for (const key of ['reviewAfter', 'revisionCycle', 'lastReviewed', 'reviewCount'] as const) {
+    if (key in r && typeof r[key] !== 'number') fix(key, epochOrUndefined(r[key]));
+    else if (key in r && !Number.isFinite(r[key])) fix(key, undefined);
+  }
+  for (const key of ['setTerm', 'setDefinition'] as const) {
+    if (key in r && typeof r[key] !== 'string') fix(key, undefined);
+  }
+  return { card: (out ?? r) as unknown as Card, repaired: out !== null };
+}
+
+/** Every readable card of a stored list, with how many records were repaired or left out. */
+export function readCards(rows: unknown[]): { cards: Card[]; repaired: number } {
+  const cards: Card[] = [];
+  let repaired = 0;
+  for (const row of rows) {
+    const r = readCard(row);
+    if (r.repaired) repaired++;
+    if (r.card) cards.push(r.card);
+  }
+  return { cards, repaired };
 }

@@ -20,6 +20,8 @@ export interface ProgressPosition {
   paragraphAbs: number;
   sentenceAbs: number;
   seconds?: number;
+  /** The learner reached the end of the item; absent in older records. */
+  finished?: boolean;
 }
 
 export interface ReadingProgress {

@@ -7,6 +7,7 @@ import { R, toast, whenReady } from '../registry';
 import { platform } from '../platform';
 import { ServerApi } from '../ServerApi';
 import { LibraryItemCard } from '../components/LibraryItemCard';
+import { CachedPicture } from '../components/CachedPicture';
 import { Reader } from '../components/reader/Reader';
 import { SearchState, defaultQuery, emptyList, runSearch, type SearchList } from '../components/search/search';
 import { useReaderHost } from './content/hooks';
@@ -47,10 +48,15 @@ const Channel: React.FC = () => {
 
   useEffect(() => {
     alive.current = true;
+    // Discover opens channels in-app, so one screen may be shown for another id.
+    if (held.current) {
+      held.current = undefined;
+      setChannel(undefined);
+      store.set(emptyList(defaultQuery({ source: 'channel' })));
+    }
     const ready = whenReady(50, false);
     void ready.then(() => { if (alive.current) loadPage(false); });
     return () => { alive.current = false; ready.cancel(); };
-    // The route's id is fixed for the screen's life: the screen is opened by a reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
 
@@ -86,30 +92,30 @@ const Channel: React.FC = () => {
       </IonHeader>
       <IonContent>
         <div className="channel-band" data-channel-color={color ?? ''} style={bandStyle}>
-          {logo ? <img className="channel-logo" src={logo} alt="" /> : <span className="channel-logo channel-logo-empty" />}
+          {logo ? <CachedPicture className="channel-logo" src={logo} /> : <span className="channel-logo channel-logo-empty" />}
           <h1 className="channel-title">{title}</h1>
           <div className="channel-actions">
             <IonButton shape="round" size="small" className="channel-follow" data-following={following} disabled={!channel || following === 'busy'} onClick={() => void follow()}>
-              <IonIcon slot="start" icon={following === 'yes' ? checkmarkOutline : addOutline} />{following === 'yes' ? 'Following' : 'Follow'}
+              <IonIcon slot="start" icon={following === 'yes' ? checkmarkOutline : addOutline} aria-hidden="true" />{following === 'yes' ? 'Following' : 'Follow'}
             </IonButton>
             <IonButton shape="round" size="small" fill="outline" className="channel-share" disabled={!channel} onClick={share}>
-              <IonIcon slot="start" icon={shareSocialOutline} />Share
+              <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />Share
             </IonButton>
           </div>
         </div>
         <div className="search-results channel-list" data-search-state={list.state}>
           {showCards && list.results.map((item, i) => (
-            <LibraryItemCard key={`${String(item.id)}-${i}`} item={item} parent={channel ?? {}} onTap={(it) => reader.open(it)} />
+            <LibraryItemCard key={`${String(item.id)}-${i}`} item={item} parent={channel ?? {}} onTap={(it) => reader.open(it, { list: list.results })} />
           ))}
           {list.state === SearchState.RESULTS && list.more && (
             <div className="search-more">
               <IonButton fill="outline" shape="round" onClick={() => loadPage(true)}>Show More</IonButton>
             </div>
           )}
-          {busy && <div className="channel-spinner"><IonSpinner name="crescent" /></div>}
+          {busy && <div className="channel-spinner"><IonSpinner name="crescent" aria-label={R.ln.loading} /></div>}
         </div>
       </IonContent>
-      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={reader.parent} close={reader.close} onDidDismiss={reader.onDidDismiss} />
+      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={reader.parent} close={reader.close} onDidDismiss={reader.onDidDismiss} hasNext={reader.hasNext} openNext={reader.openNext} />
     </IonPage>
   );
 };

@@ -32,12 +32,15 @@ const EbookParser: React.FC = () => {
     const view = book.renderTo(viewer.current, { width: '100%', height: '100%', allowScriptedContent: false });
     rendition.current = view;
 
+    type Section = { href?: string; load(request: unknown): Promise<ParentNode> };
+    const spine = (): Section[] => {
+      const sections: Section[] = [];
+      book.spine.each((s: Section) => { sections.push(s); });
+      return sections;
+    };
     const onLocation = createParser({
-      loadDocuments: () => {
-        const sections: { load(request: unknown): Promise<ParentNode> }[] = [];
-        book.spine.each((s: { load(request: unknown): Promise<ParentNode> }) => { sections.push(s); });
-        return Promise.all(sections.map((s) => s.load(book.load.bind(book))));
-      },
+      loadDocuments: () => Promise.all(spine().map((s) => s.load(book.load.bind(book)))),
+      documentHrefs: () => spine().map((s) => s.href ?? ''),
       toc: () => toc,
       nextPage: () => { void view.next(); },
       publish: (parsed) => { if (live) setResult(compactJson(parsed)); },
@@ -79,8 +82,8 @@ const EbookParser: React.FC = () => {
           <IonToolbar>
             <IonTitle>{title}</IonTitle>
             <IonButtons slot="end">
-              <IonButton aria-label="Previous page" onClick={() => void rendition.current?.prev()}><IonIcon slot="icon-only" icon={chevronBack} /></IonButton>
-              <IonButton aria-label="Next page" onClick={() => void rendition.current?.next()}><IonIcon slot="icon-only" icon={chevronForward} /></IonButton>
+              <IonButton aria-label="Previous page" onClick={() => void rendition.current?.prev()}><IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" /></IonButton>
+              <IonButton aria-label="Next page" onClick={() => void rendition.current?.next()}><IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" /></IonButton>
             </IonButtons>
           </IonToolbar>
         </IonHeader>

@@ -8,13 +8,15 @@ import { useCachedRecord, useReaderHost } from './content/hooks';
 import { feedPicture, listOf } from './content/refresh';
 import { RefreshNotice } from './content/RefreshNotice';
 import { LoadingRows } from './content/LoadingRows';
+import { CachedPicture } from '../components/CachedPicture';
+import { SignInAgainNote } from './content/SignInAgainNote';
 import './content/content.css';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The learner's feed: updates of the subscribed channels, in the server's order. */
 const Feed: React.FC = () => {
-  const { record, notice, failed } = useCachedRecord('feed', () => ServerApi.getFeed('0'));
+  const { record, notice, failed, refused } = useCachedRecord('feed', () => ServerApi.getFeed('0'));
   const reader = useReaderHost();
   const updates = listOf(record, 'updates');
 
@@ -40,10 +42,10 @@ const Feed: React.FC = () => {
                     detail={false}
                     className="content-row"
                     data-item-id={text(u.id)}
-                    onClick={() => reader.open(u as LibraryItem)}
+                    onClick={() => reader.open(u as LibraryItem, { list: updates as LibraryItem[] })}
                   >
                     <div className="content-row-inner">
-                      {picture && <img className="content-row-pic feed-pic" src={picture} alt="" loading="lazy" />}
+                      {picture && <CachedPicture className="content-row-pic feed-pic" src={picture} />}
                       <div className="content-row-text">
                         <h2>{text(u.title)}</h2>
                         {parent && text(parent.title) && <div className="content-row-parent">{text(parent.title)}</div>}
@@ -55,7 +57,8 @@ const Feed: React.FC = () => {
             </IonList>
           )}
           {updates.length === 0 && notice && !failed && record === undefined && <LoadingRows />}
-          {failed && (
+          {refused && <SignInAgainNote />}
+          {failed && !refused && (
             <div className="content-note">Your feed could not be loaded. Check your connection and open Your Feed again.</div>
           )}
           {record !== undefined && !notice && updates.length === 0 && (
@@ -63,7 +66,7 @@ const Feed: React.FC = () => {
           )}
         </SearchPanel>
       </IonContent>
-      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} />
+      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} hasNext={reader.hasNext} openNext={reader.openNext} />
     </IonPage>
   );
 };

@@ -12,18 +12,21 @@ import { SQLStorage } from '../SQLStorage';
 import { pronounceWord, stopPronounceWord } from '../speech';
 import { strengthOf, type Card } from '../models/Card';
 import { LAST_PRACTICE, loadPracticeConfig, savePracticeConfig } from '../models/PracticeConfig';
-import { unixSeconds } from '../cards/history';
+import { loadSrsSettings, nowSeconds } from '../review/srsSettings';
 import CardDetailsDrawer from '../components/CardDetailsDrawer';
 import { text } from '../components/cards/speakPair';
+import { cardLanguages, noVoiceMessage } from '../cards/pronounce';
 import { Autoplay, REPEAT_DELAY_MS, type AutoplayHost } from './flashcards/autoplay';
 import { listenAppState } from './flashcards/appState';
 import {
   DEFAULT_FONT_SIZE, FONT_SIZE_KEYS, NOT_ENOUGH_CARDS, finishPractice, flip, hideInRound, indexChange, load,
-  replaceCard, requestNextRound, setMastered, type FlashDeps, type Round,
+  replaceCard, requestNextRound, setMastered, gradeCard, isGraded, type FlashDeps, type Round,
 } from './flashcards/flashcardsLogic';
+import type { Grade } from '../review/scheduler';
+import GradeBar from './flashcards/components/GradeBar';
 import ActivityBar from './flashcards/components/ActivityBar';
 import QuickActions from './flashcards/components/QuickActions';
-import EndSlide from './flashcards/components/EndSlide';
+import EndSlide, { nextRoundSize } from './flashcards/components/EndSlide';
 import FlipCard from './flashcards/components/FlipCard';
 import ProgressPanel from './flashcards/components/ProgressPanel';
 import AutoplayDrawer from './flashcards/components/AutoplayDrawer';
@@ -35,6 +38,8 @@ const FONT_SAVE_FAILED = 'The font size could not be saved.';
 const DELETE_FAILED = 'The round could not be deleted. Please try again.';
 const HIDE_RESTART_MS = 400;
 const SLIDE_MS = 300;
+/** A horizontal swipe this long (and mostly sideways) grades the card. */
+const GRADE_SWIPE_PX = 70;
 
 /** Lets React draw changed slides before the stack is moved over them. */
 function nextFrame(): Promise<void> {
@@ -47,8 +52,9 @@ function fontName(size: string): string {
 }
 
 const deps: FlashDeps = {
-  now: () => unixSeconds(),
+  now: () => nowSeconds(),
   notify: (m, k, id) => toast(m, k, id),
+  srs: loadSrsSettings,
   storage: {
     loadConfig: loadPracticeConfig,
     saveConfig: savePracticeConfig,
@@ -116,14 +122,14 @@ const Flashcards: React.FC = () => {
       clock: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
       speak: (t, lang) => pronounceWord(t, lang),
       stopSpeech: () => stopPronounceWord(),
-      canPronounceTerm: () => R.canPronounceTerm,
-      canPronounceDefinition: () => R.canPronounceDefinition,
-      termLanguage: R.INSTANCE_CONFIG.LANGUAGE_PACK_TERM,
-      definitionLanguage: R.INSTANCE_CONFIG.LANGUAGE_PACK_DEFINITION,
+      voiceFor: (card, side) => {
+        const language = cardLanguages(card, R.INSTANCE_CONFIG)[side];
+        return { language, speakable: !!language && R.availableLanguages.includes(language) };
+      },
       prefs: PrefStore,
       host,
       onChange: () => { if (alive.current) redraw(); },
-      onUnspeakable: () => toast(text('unsupportedLangP', "Select a language that supports pronounciation from the set's settings"), 'error', 'flashcards-voice'),
+      onUnspeakable: (language) => toast(noVoiceMessage(language, R.ln.noVoiceForLanguage), 'error', 'flashcards-voice'),
     });
   }, [moveTo]);
 
@@ -241,6 +247,42 @@ const Flashcards: React.FC = () => {
     await arrive(true);
   };
 
+  const grade = async (g: Grade) => {
+    const rr = round.current;
+    if (!rr || !rr.cards[rr.index] || autoplay.on) return;
+    const position = rr.index;
+    const saved = await gradeCard(rr, g, deps);
+    if (!alive.current) return;
+    redraw();
+    // Graded: on to the next card, as a swipe up would.
+    if (saved && round.current === rr && rr.index === position) {
+      window.clearTimeout(gradeMove.current);
+      gradeMove.current = window.setTimeout(() => { if (alive.current && round.current === rr && rr.index === position) swiper.current?.slideNext(SLIDE_MS); }, SLIDE_MS);
+    }
+  };
+  const gradeMove = useRef<number | undefined>(undefined);
+  useEffect(() => () => window.clearTimeout(gradeMove.current), []);
+
+  // Sideways swipes grade; the stack itself only moves up and down, and a tap turns the card.
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const swiped = useRef(false);
+  const onPointerDown = (e: React.PointerEvent) => { swipeStart.current = { x: e.clientX, y: e.clientY }; swiped.current = false; };
+  const onPointerUp = (e: React.PointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start || autoplay.on) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) < GRADE_SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    swiped.current = true;
+    void grade(dx > 0 ? 'good' : 'again');
+  };
+  const onClickCapture = (e: React.MouseEvent) => {
+    if (!swiped.current) return;
+    swiped.current = false;
+    e.stopPropagation();
+  };
+
   const markMastered = async () => {
     const rr = round.current;
     if (!rr || !current || strengthOf(current.card) === 5) return;
@@ -313,7 +355,7 @@ const Flashcards: React.FC = () => {
               onStop={() => autoplay.stop(true)}
             />
           )}
-          <div className="fc-stack">
+          <div className="fc-stack" onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => { swipeStart.current = null; }} onClickCapture={onClickCapture}>
             {r && (
               <Swiper
                 className="fc-swiper"
@@ -346,6 +388,8 @@ const Flashcards: React.FC = () => {
                 <SwiperSlide className="fc-slide" data-position={total}>
                   {Math.abs(total - index) <= 2 && (
                     <EndSlide
+                      count={total}
+                      nextCount={nextRoundSize(r.config, total)}
                       repeatAt={autoplay.repeatAt}
                       repeatMs={REPEAT_DELAY_MS}
                       onNext={() => void nextRound()}
@@ -355,6 +399,9 @@ const Flashcards: React.FC = () => {
                   )}
                 </SwiperSlide>
               </Swiper>
+            )}
+            {current && !autoplay.on && (
+              <GradeBar graded={!!r && isGraded(r, index)} onAgain={() => void grade('again')} onGood={() => void grade('good')} />
             )}
             {current && (
               <QuickActions

@@ -8,13 +8,15 @@ import { useCachedRecord, useReaderHost } from './content/hooks';
 import { listOf } from './content/refresh';
 import { RefreshNotice } from './content/RefreshNotice';
 import { LoadingRows } from './content/LoadingRows';
+import { CachedPicture } from '../components/CachedPicture';
+import { SignInAgainNote } from './content/SignInAgainNote';
 import './content/content.css';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Discover: every channel the server offers, with the library search above. */
 const Home: React.FC = () => {
-  const { record, notice, failed } = useCachedRecord('discover', () => ServerApi.getDiscover());
+  const { record, notice, failed, refused } = useCachedRecord('discover', () => ServerApi.getDiscover());
   const reader = useReaderHost();
   const channels = listOf(record, 'channels');
 
@@ -37,11 +39,11 @@ const Home: React.FC = () => {
                   detail={false}
                   className="content-row"
                   data-channel-id={text(c.id)}
-                  onClick={() => reader.open(c as LibraryItem)}
+                  onClick={() => reader.open(c as LibraryItem, { asChannel: true })}
                 >
                   <div className="content-row-inner">
                     {text(c.logoUrl) ? (
-                      <img className="content-row-pic" src={text(c.logoUrl)} alt="" loading="lazy" />
+                      <CachedPicture className="content-row-pic" src={text(c.logoUrl)} />
                     ) : (
                       <span className="content-row-pic" />
                     )}
@@ -55,12 +57,13 @@ const Home: React.FC = () => {
             </IonList>
           )}
           {channels.length === 0 && notice && !failed && record === undefined && <LoadingRows />}
-          {failed && (
+          {refused && <SignInAgainNote />}
+          {failed && !refused && (
             <div className="content-note">Channels could not be loaded. Check your connection and open Discover again.</div>
           )}
         </SearchPanel>
       </IonContent>
-      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} />
+      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} hasNext={reader.hasNext} openNext={reader.openNext} />
     </IonPage>
   );
 };

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { bookmarksOutline } from 'ionicons/icons';
-import { toast, whenReady } from '../registry';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { addOutline, bookmarksOutline } from 'ionicons/icons';
+import { R, toast, whenReady } from '../registry';
 import { Library as LibraryStore } from '../stores';
 import type { LibraryItem } from '../models/LibraryItem';
 import { LibraryItemCard } from '../components/LibraryItemCard';
 import { Reader } from '../components/reader/Reader';
 import { useReaderHost } from './content/hooks';
 import { SavedArt } from './content/SavedArt';
+import { OwnTextSheet } from './library/OwnTextSheet';
 import './content/content.css';
 
 export const LOAD_ERROR = 'Your saved articles could not be loaded. Please try again.';
@@ -16,6 +17,7 @@ export const LOAD_ERROR = 'Your saved articles could not be loaded. Please try a
 const Library: React.FC = () => {
   const [items, setItems] = useState<LibraryItem[]>([]);
   const reader = useReaderHost();
+  const [adding, setAdding] = useState(false);
 
   useEffect(() => {
     let alive = true;
@@ -35,6 +37,11 @@ const Library: React.FC = () => {
       <IonHeader>
         <IonToolbar>
           <IonTitle>Library</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => setAdding(true)} aria-label={R.ln.ownTextAdd ?? 'Add your own text'} data-action="add-own-text">
+              <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -44,16 +51,20 @@ const Library: React.FC = () => {
             <h2>You haven&apos;t saved any articles yet</h2>
             <p>You can save articles for offline reading, by tapping on the bookmark icon</p>
             <SavedArt />
+            <IonButton className="library-add" shape="round" onClick={() => setAdding(true)}>
+              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />{R.ln.ownTextAdd ?? 'Add your own text'}
+            </IonButton>
           </div>
         ) : (
           <IonList className="content-list library-list" lines="full" data-list="saved">
             {shown.map((item, i) => (
-              <LibraryItemCard key={`${String(item.id)}-${i}`} item={item} onTap={(it) => reader.open(it)} />
+              <LibraryItemCard key={`${String(item.id)}-${i}`} item={item} onTap={(it) => reader.open(it, { list: shown })} />
             ))}
           </IonList>
         )}
       </IonContent>
-      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} />
+      <OwnTextSheet isOpen={adding} onClose={() => setAdding(false)} />
+      <Reader isOpen={reader.isOpen} queue={reader.queue} parent={null} close={reader.close} onDidDismiss={reader.onDidDismiss} hasNext={reader.hasNext} openNext={reader.openNext} />
     </IonPage>
   );
 };

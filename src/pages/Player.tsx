@@ -51,6 +51,8 @@ const Player: React.FC = () => {
             height={size.height}
             progressInterval={150}
             onReady={() => postToParent(parent, 'READY', {})}
+            // The reader then reads the text aloud instead of waiting on a player that will not come.
+            onError={() => postToParent(parent, 'ERROR', {})}
             onProgress={(report) => postToParent(parent, 'PROGRESS', report)}
           />
         ) : null}

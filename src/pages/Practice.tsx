@@ -1,3 +1,4 @@
+import { cardLanguages } from '../cards/pronounce';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import {
@@ -22,6 +23,7 @@ import PopGame from './practice/PopGame';
 import ConnectGame from './practice/ConnectGame';
 import ResultSlide from './practice/ResultSlide';
 import EndSlide from './practice/EndSlide';
+import { platform } from '../platform';
 import { t } from './practice/texts';
 import './practice/practice.css';
 
@@ -47,12 +49,9 @@ function makeSession(navigate: ReturnType<typeof useNavigate>): PracticeSession 
     speak: (text, lang) => pronounceWord(text, lang),
     stopSpeech: () => { void stopPronounceWord(); },
     canSpeak: (lang) => !!lang && R.availableLanguages.includes(lang),
-    resultSpeech: {
-      term: R.canPronounceTerm ? R.INSTANCE_CONFIG.LANGUAGE_PACK_TERM : undefined,
-      definition: R.canPronounceDefinition ? R.INSTANCE_CONFIG.LANGUAGE_PACK_DEFINITION : undefined,
-    },
+    languagesOf: (card) => cardLanguages(card, R.INSTANCE_CONFIG),
     random: mathRandom,
-    now: () => Date.now(),
+    now: () => platform.clock.now(),
     timers: { setTimeout: (f, ms) => window.setTimeout(f, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
     notify: (m, kind) => toast(m, kind),
     navigate: (path) => navigate(path, { replace: true }),
@@ -131,7 +130,7 @@ const Practice: React.FC = () => {
   const slideTop = (label: string) => (
     <div className="practice-slide-top">
       <IonButton fill="clear" className="practice-close" onClick={ask} aria-label={t('closePractice', 'Close Practice')} data-role="close">
-        <IonIcon slot="icon-only" icon={closeIcon} />
+        <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
       </IonButton>
       <span className="practice-kind">{label}</span>
       <span style={{ width: 36 }} />
@@ -160,7 +159,7 @@ const Practice: React.FC = () => {
           {s.phase === 'config' && (
             <IonButtons slot="start">
               <IonButton onClick={ask} aria-label={t('closePractice', 'Close Practice')} data-role="close">
-                <IonIcon slot="icon-only" icon={closeIcon} />
+                <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
@@ -168,7 +167,7 @@ const Practice: React.FC = () => {
         </IonToolbar>
       </IonHeader>
       <IonContent className={s.phase === 'config' ? 'quiz-config' : 'practice-area'} scrollY>
-        {s.phase === 'loading' && <div className="practice-loading"><IonSpinner name="crescent" color="light" /></div>}
+        {s.phase === 'loading' && <div className="practice-loading"><IonSpinner name="crescent" color="light" aria-label={R.ln.loading} /></div>}
         {s.phase === 'config' && (
           <ConfigPage
             settings={s.settings}

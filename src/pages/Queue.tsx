@@ -1,3 +1,4 @@
+import { loadSrsSettings } from '../review/srsSettings';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import {
@@ -72,7 +73,8 @@ const Queue: React.FC = () => {
   useEffect(() => {
     const deps: QueueDeps = {
       os: R.os,
-      now: () => new Date(),
+      now: () => new Date(platform.clock.now()),
+      srs: loadSrsSettings,
       notifications: platform.notifications,
       kv: KeyValueStore,
       prefs: PrefStore,
@@ -259,7 +261,7 @@ const Queue: React.FC = () => {
         }}
       />
       {entering && !loaded && (
-        <div className="queue-busy" role="status" data-role="queue-busy"><IonSpinner name="crescent" /><span>{ln.loading}</span></div>
+        <div className="queue-busy" role="status" data-role="queue-busy"><IonSpinner name="crescent" aria-hidden="true" /><span>{ln.loading}</span></div>
       )}
     </IonPage>
   );

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
   IonActionSheet, IonAlert, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader,
-  IonPage, IonSpinner, IonTitle, IonToolbar,
+  IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
 import {
-  chatbubblesOutline, documentTextOutline, logOutOutline, logoGooglePlaystore, logoApple, trashOutline,
+  chatbubblesOutline, contrastOutline, documentTextOutline, logOutOutline, logoGooglePlaystore, logoApple, trashOutline,
 } from 'ionicons/icons';
 import { Config } from '../Config';
 import { R, reloadAt, toast, whenReady } from '../registry';
@@ -16,9 +16,15 @@ import { SQLStorage } from '../SQLStorage';
 import type { UserAccount } from '../models/storage';
 import { showWaitNotice } from '../components/BlockingAlert';
 import { CONTACT_SUBJECT, deletionMailLink, mailLink, ratingEntry, whatsappLink } from './settings/logic';
+import SrsSection from './settings/SrsSection';
+import { chooseScheme, readScheme, SCHEME_CHOICES, type SchemeChoice } from '../theme/scheme';
 import './settings/settings.css';
 
 const t = (key: string, fallback: string) => R.ln[key] ?? fallback;
+
+const SCHEME_TEXT: Record<SchemeChoice, [string, string]> = {
+  system: ['schemeSystem', 'Same as device'], light: ['schemeLight', 'Light'], dark: ['schemeDark', 'Dark'],
+};
 
 export const LOGOUT_WARNING = 'Your saved words, offline articles and progress on this device will be deleted. You can sign in again at any time.';
 
@@ -36,6 +42,7 @@ const Settings: React.FC = () => {
   const [ready, setReady] = useState(false);
   const [contactOpen, setContactOpen] = useState(false);
   const [confirmOut, setConfirmOut] = useState(false);
+  const [scheme, setScheme] = useState<SchemeChoice>(readScheme);
 
   // Each time the screen comes into view: platform first, then the database.
   useEffect(() => {
@@ -83,9 +90,27 @@ const Settings: React.FC = () => {
       </IonHeader>
       <IonContent className="settings-page">
         {!ready || !os ? (
-          <div className="settings-wait"><IonSpinner name="crescent" /></div>
+          <div className="settings-wait"><IonSpinner name="crescent" aria-label={R.ln.loading} /></div>
         ) : (
           <>
+            <IonList inset className="settings-group" data-group="display">
+              <IonItem data-entry="colorScheme">
+                <IonIcon slot="start" icon={contrastOutline} aria-hidden="true" />
+                <IonSelect
+                  label={t('colorScheme', 'Appearance')}
+                  labelPlacement="stacked"
+                  interface="action-sheet"
+                  value={scheme}
+                  onIonChange={(e) => { const c = e.detail.value as SchemeChoice; setScheme(c); chooseScheme(c); }}
+                  data-role="colorScheme"
+                >
+                  {SCHEME_CHOICES.map((c) => (
+                    <IonSelectOption key={c} value={c}>{t(SCHEME_TEXT[c][0], SCHEME_TEXT[c][1])}</IonSelectOption>
+                  ))}
+                </IonSelect>
+              </IonItem>
+            </IonList>
+            <SrsSection />
             <IonList inset className="settings-group" data-group="account">
               <IonListHeader><IonLabel>{t('account', 'Account')}</IonLabel></IonListHeader>
               <IonItem button detail={false} onClick={() => setConfirmOut(true)} data-entry="logOut">

@@ -12,6 +12,7 @@ import { ServerApi } from '../ServerApi';
 import { SQLStorage } from '../SQLStorage';
 import { installDictionary } from '../library';
 import { SUPPORTED_TARGET_LANGUAGES } from '../languages/registry';
+import { noDictionaryText } from '../languages/dictionaries';
 import {
   LEVELS, MOTIVATIONS, PREF_KEYS, TASKS, downloadDictionary, enterLogin, mainButton, mergeSubscriptions,
   readSplashConfig, restoreAnswers, runSignIn, runSignUp, slideOrder, toggle,
@@ -52,6 +53,7 @@ const Splash: React.FC = () => {
   const signupEmail = useRef<InputEl | null>(null);
   const signUpBusy = useRef(false);
   const waitNotice = useRef<WaitNotice | null>(null);
+  const dictionaryJob = useRef<Promise<void>>(Promise.resolve());
 
   const later = useCallback((fn: () => void, ms: number) => {
     const id = setTimeout(() => { timers.current.delete(id); fn(); }, ms);
@@ -64,6 +66,8 @@ const Splash: React.FC = () => {
   }, []);
 
   const goTo = useCallback((slide: SlideId) => {
+    // A notice belongs to the slide it was given on.
+    if (slide !== current.current) R.clearToasts();
     current.current = slide;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const s = swiper.current;
@@ -113,6 +117,11 @@ const Splash: React.FC = () => {
     })();
     dbReady.current.catch(() => toast('Could not open the app storage. Please restart the app.', 'error'));
     loadConfig();
+    // Sent here to sign in again: straight to the log-in slide, the local data kept.
+    if (new URLSearchParams(window.location.search).has('signin')) {
+      setLoggingIn(true);
+      later(() => goTo('login'), 200);
+    }
     let polls = 0;
     const notch = setInterval(() => {
       polls += 1;
@@ -127,7 +136,7 @@ const Splash: React.FC = () => {
       pending.clear();
       void waitNotice.current?.close();
     };
-  }, [loadConfig]);
+  }, [loadConfig, setLoggingIn, later, goTo]);
 
   const answers: Answers = { level, motivations, nativeLang, subscriptions, email, password };
   // Keys and taps may come before the next draw; they act on what was typed.
@@ -156,6 +165,8 @@ const Splash: React.FC = () => {
     toast: (m, k) => toast(m, k),
     reload: reloadAt,
     later,
+    // A download that never answers must not hold the learner on the progress slide.
+    dictionaryReady: () => Promise.race([dictionaryJob.current, new Promise<void>((r) => later(r, 5000))]),
   };
 
   const chooseLevel = (id: string) => { setLevel(id); PrefStore.set(PREF_KEYS.level, id); };
@@ -165,6 +176,8 @@ const Splash: React.FC = () => {
     PrefStore.set(PREF_KEYS.motivations, JSON.stringify(next));
   };
   const chooseInterest = (id: string) => {
+    // The automatic channels come with every account; they cannot be unticked.
+    if (autoSubscribe.includes(id)) return;
     const next = toggle(subscriptions, id);
     setSubscriptions(next);
     PrefStore.set(PREF_KEYS.subscriptions, JSON.stringify(next));
@@ -172,9 +185,10 @@ const Splash: React.FC = () => {
   const chooseLanguage = (code: string) => {
     setNativeLang(code);
     PrefStore.set(PREF_KEYS.nativeLang, code);
-    void (async () => {
+    dictionaryJob.current = (async () => {
       try { await dbReady.current; } catch { return; }
-      await downloadDictionary(code, (c) => ServerApi.getTopLangWords(c), installDictionary);
+      await downloadDictionary(code, (c) => ServerApi.getTopLangWords(c), installDictionary, (c) =>
+        toast(noDictionaryText(R.ln, c), 'info', 'no-offline-dictionary'));
     })();
   };
 
@@ -307,7 +321,7 @@ const Splash: React.FC = () => {
     ),
     interests: (
       <SlideFrame id="interests" pad={pad} title="What are you interested in?" main={button('interests', () => goTo('email'))}>
-        <InterestGroups config={config} failed={configFailed} chosen={subscriptions} onTap={chooseInterest} onRetry={loadConfig} />
+        <InterestGroups config={config} failed={configFailed} chosen={subscriptions} included={autoSubscribe} onTap={chooseInterest} onRetry={loadConfig} />
       </SlideFrame>
     ),
     email: (

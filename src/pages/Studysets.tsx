@@ -1,32 +1,53 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  IonActionSheet, IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent,
-  IonLoading, IonPage, IonTitle, IonToolbar,
+  IonActionSheet, IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonLabel, IonLoading, IonPage, IonSearchbar,
+  IonSegment, IonSegmentButton, IonTitle, IonToast, IonToolbar,
 } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { R, toast, whenReady } from '../registry';
 import { platform } from '../platform';
 import { Config } from '../Config';
 import { Cards } from '../stores';
+import { voicesKnown } from '../speech';
 import { PrefStore } from '../PrefStore';
 import { SQLStorage } from '../SQLStorage';
 import type { Card } from '../models/Card';
 import type { ExportKind } from '../cards/export';
+import { ImportError, decodeText, planImport, readTable, type ReadTable } from '../cards/csv';
+import { addCards, deleteCard, newestCards, restoreCards } from '../cards/save';
+import { Utilities } from '../Utilities';
+import CardDetailsDrawer from '../components/CardDetailsDrawer';
+import WordRows from './studysets/wordlistRows';
+import ImportSheet from './studysets/wordlistImport';
 import { siblingStorePage } from '../cards/export';
-import CardView from '../components/CardView';
 import { text } from '../components/cards/speakPair';
 import LauncherSlot from './studysets/LauncherSlot';
 import InstallPrompt from './studysets/InstallPrompt';
 import { EmptyWordsArt } from './studysets/Illustrations';
 import {
-  IGNORE_INSTALL, INSTALLED_APPS, exportToFile, exportToSibling, installPromptGate, type ExportDeps,
+  IGNORE_INSTALL, INSTALLED_APPS, exportToFile, exportToSibling, installPromptGate, shownCards, type ExportDeps, type WordSort,
 } from './studysets/wordlist';
 import { useBodyMark } from './studysets/useBodyMark';
 import './studysets/studysets.css';
 
 const LOAD_ERROR = 'Your words could not be loaded. Please try again.';
-// Long lists are drawn a page at a time as the learner scrolls.
-const PAGE = 150;
+const IMPORT_TEXTS: Record<ImportError['reason'], [string, string]> = {
+  'not-text': ['importNotText', 'This file is not a text file. Choose a CSV or TSV file.'],
+  'no-rows': ['importNoRows', 'This file has no words to import.'],
+  'no-term-column': ['importNoTermColumn', 'This file has no column of terms.'],
+};
+const UNDO_MS = 6000;
+const PREVIEW_ROWS = 30;
+
+function withCount(key: string, fallback: string, count: number): string {
+  return text(key, fallback).replace('{count}', String(count));
+}
+
+/** The learner's translation language, as the reader saves cards in it. */
+function learnerLanguage(): string {
+  const lang = R.settings?.lang;
+  return typeof lang === 'string' && lang ? lang : 'es';
+}
 // One per page load, that is per run of the app.
 const promptThisRun = installPromptGate();
 
@@ -51,7 +72,16 @@ const Studysets: React.FC = () => {
   const [promptOpen, setPromptOpen] = useState(false);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [installed, setInstalled] = useState(() => PrefStore.get(INSTALLED_APPS) !== null);
-  const [shown, setShown] = useState(PAGE);
+  const [query, setQuery] = useState('');
+  const [sort, setSort] = useState<WordSort>('date');
+  const [openCard, setOpenCard] = useState<Card | null>(null);
+  const [deleted, setDeleted] = useState<Card | null>(null);
+  const lastDeleted = useRef<Card | null>(null);
+  const [importTable, setImportTable] = useState<ReadTable | null>(null);
+  const [importing, setImporting] = useState(false);
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
   // The round launcher's first-visit guide covers the screen; the prompt waits until it is gone.
   const guideShowing = useBodyMark('help-overlay-showing');
   const guideUp = useRef(guideShowing);
@@ -67,7 +97,12 @@ const Studysets: React.FC = () => {
     const ready = whenReady(50, false);
     void ready.then(async () => {
       if (!alive) return;
-      setBusy(true);
+      // A long list takes a while to read whole: its newest rows are shown first.
+      let preview: Card[] = [];
+      if (Cards.getState().items.length === 0) preview = await newestCards(PREVIEW_ROWS).catch(() => []);
+      if (!alive) return;
+      if (preview.length > 0) setItems((shown) => (shown.length === 0 ? preview : shown));
+      else setBusy(true);
       try {
         await Cards.reloadList();
       } catch {
@@ -78,6 +113,82 @@ const Studysets: React.FC = () => {
     });
     return () => { alive = false; ready.cancel(); unsubscribe(); };
   }, []);
+
+  useEffect(() => {
+    let alive = true;
+    const el = content.current as (HTMLIonContentElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    if (el && typeof el.getScrollElement === 'function') {
+      el.getScrollElement().then((s) => { if (alive) setScrollEl(s); }, () => undefined);
+    }
+    return () => { alive = false; };
+  }, []);
+
+  // Rows offer their speaker once the device's voices are known.
+  const [, setVoices] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    void voicesKnown().then(() => { if (alive) setVoices((n) => n + 1); });
+    return () => { alive = false; };
+  }, []);
+
+  const reload = useCallback(() => {
+    Cards.reloadList().catch(() => toast(LOAD_ERROR, 'error'));
+  }, []);
+
+  const shown = useMemo(() => shownCards(items, query, sort), [items, query, sort]);
+
+  const removeCard = useCallback(async (card: Card) => {
+    try {
+      await deleteCard(card.id);
+      lastDeleted.current = card;
+      setDeleted(card);
+    } catch {
+      toast(text('deleteFailed', 'The word could not be deleted. Please try again.'), 'error');
+    }
+    reload();
+  }, [reload]);
+
+  const undoDelete = useCallback(async () => {
+    const card = lastDeleted.current;
+    lastDeleted.current = null;
+    setDeleted(null);
+    if (!card) return;
+    try {
+      await restoreCards([card]);
+    } catch {
+      toast(text('deleteFailed', 'The word could not be deleted. Please try again.'), 'error');
+    }
+    reload();
+  }, [reload]);
+
+  const pickFile = async (file: File | undefined) => {
+    if (!file) return;
+    try {
+      setImportTable(readTable(decodeText(new Uint8Array(await file.arrayBuffer()))));
+    } catch (e) {
+      const [key, fallback] = e instanceof ImportError ? IMPORT_TEXTS[e.reason] : ['importFailed', 'The words could not be imported. Nothing was stored.'];
+      toast(text(key, fallback), 'error');
+    }
+  };
+
+  const runImport = async (term: number, definition: number) => {
+    if (!importTable || importing) return;
+    setImporting(true);
+    try {
+      const plan = planImport(importTable, term, definition, { existing: items, targetLang: learnerLanguage(), newId: () => Utilities.getId(), now: new Date() });
+      if (plan.cards.length > 0) await addCards(plan.cards);
+      setImportTable(null);
+      const parts = [withCount('importedWords', 'Imported {count} words.', plan.cards.length)];
+      if (plan.duplicates > 0) parts.push(withCount('duplicatesLeftOut', '{count} already saved were left out.', plan.duplicates));
+      toast(parts.join(' '), 'success');
+    } catch (e) {
+      const [key, fallback] = e instanceof ImportError ? IMPORT_TEXTS[e.reason] : ['importFailed', 'The words could not be imported. Nothing was stored.'];
+      toast(text(key, fallback), 'error');
+    } finally {
+      setImporting(false);
+      reload();
+    }
+  };
 
   const exportFile = useCallback((kind: ExportKind) => {
     void exportToFile(items, kind, exportDeps());
@@ -117,9 +228,9 @@ const Studysets: React.FC = () => {
           <IonTitle>{text('flashcards', 'Flashcards')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         <section className="wordlist-launcher" aria-label="Review rounds">
-          <LauncherSlot />
+          <LauncherSlot cards={loaded ? items : null} onReturn={reload} />
         </section>
         {empty && !busy && loaded && (
           <div className="wordlist-empty" data-role="empty">
@@ -130,24 +241,41 @@ const Studysets: React.FC = () => {
         )}
         {!empty && (
           <div className="wordlist-list" data-role="list">
-            <div className="wordlist-count">{items.length === 1 ? '1 word' : `${items.length} words`}</div>
-            {items.slice(0, shown).map((c) => (
-              <CardView key={c.id} card={{ term: c.term, definition: c.definition }} />
-            ))}
+            <div className="wordlist-tools">
+              <IonSearchbar
+                value={query}
+                debounce={150}
+                placeholder={text('searchWords', 'Search your words')}
+                data-role="search"
+                onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
+              />
+              <IonSegment value={sort} data-role="sort" onIonChange={(e) => setSort((e.detail.value as WordSort) ?? 'date')}>
+                <IonSegmentButton value="date"><IonLabel>{text('sortNewest', 'Newest')}</IonLabel></IonSegmentButton>
+                <IonSegmentButton value="term"><IonLabel>{text('sortTerm', 'A-Z')}</IonLabel></IonSegmentButton>
+                <IonSegmentButton value="strength"><IonLabel>{text('sortStrength', 'Strength')}</IonLabel></IonSegmentButton>
+              </IonSegment>
+            </div>
+            <div className="wordlist-count" data-role="words-count">
+              {!loaded ? '' : shown.length === 1 ? text('oneWord', '1 word') : withCount('wordsCount', '{count} words', shown.length)}
+            </div>
+            {shown.length === 0 && <div className="wordlist-none" data-role="no-matches">{text('noMatches', 'No words match your search.')}</div>}
+            <WordRows cards={shown} scrollElement={scrollEl} onOpen={setOpenCard} />
           </div>
         )}
-        <IonInfiniteScroll
-          disabled={shown >= items.length}
-          onIonInfinite={(e) => { setShown((n) => n + PAGE); void e.target.complete(); }}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
+        <input
+          ref={fileInput}
+          type="file"
+          hidden
+          accept=".csv,.tsv,.txt,text/csv,text/tab-separated-values,text/plain"
+          data-role="import-file"
+          onChange={(e) => { const f = e.target.files?.[0]; e.target.value = ''; void pickFile(f); }}
+        />
       </IonContent>
       {!empty && (
         <IonFooter>
           <div className="export-bar">
             <IonButton className="export-options" shape="round" fill="outline" aria-label={text('exportCards', 'Export Cards')} data-role="export-options" onClick={() => setOptionsOpen(true)}>
-              <IonIcon slot="icon-only" icon={downloadOutline} />
+              <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
             </IonButton>
             <IonButton className="export-sibling" shape="round" data-role="export-sibling" onClick={() => void exportSibling(installed)}>
               {text('exportToBrightdeck', 'Export to Brightdeck')}
@@ -161,6 +289,9 @@ const Studysets: React.FC = () => {
         buttons={[
           { text: text('exportAsJSON', 'Export as JSON'), handler: () => exportFile('.JSON') },
           { text: text('exportAsText', 'Export as Text'), handler: () => exportFile('.TXT') },
+          { text: text('exportAsCSV', 'Export as CSV'), handler: () => exportFile('.CSV') },
+          { text: text('exportForAnki', 'Export for Anki'), handler: () => exportFile('.TSV') },
+          { text: text('importWords', 'Import CSV or TSV'), handler: () => fileInput.current?.click() },
           { text: text('cancel', 'Cancel'), role: 'cancel' },
         ]}
       />
@@ -171,6 +302,21 @@ const Studysets: React.FC = () => {
         onSkip={skipInstalling}
         // Put away for the guide is not closed by the learner: it comes back after the guide.
         onDismiss={() => { if (!guideUp.current) setPromptOpen(false); }}
+      />
+      <CardDetailsDrawer
+        cardId={openCard?.id ?? null}
+        card={openCard}
+        onClose={() => { setOpenCard(null); reload(); }}
+        onDelete={(card) => void removeCard(card)}
+      />
+      <ImportSheet table={importTable} busy={importing} onImport={(t, d) => void runImport(t, d)} onCancel={() => setImportTable(null)} />
+      <IonToast
+        isOpen={deleted !== null}
+        message={text('cardDeleted', 'Word deleted')}
+        duration={UNDO_MS}
+        data-role="undo-toast"
+        buttons={[{ text: text('undo', 'Undo'), role: 'cancel', handler: () => { void undoDelete(); } }]}
+        onDidDismiss={() => setDeleted(null)}
       />
       <IonLoading isOpen={busy} />
     </IonPage>

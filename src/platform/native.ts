@@ -25,6 +25,7 @@ export const nativePlatform: Platform = {
     },
     safeAreaInsets: webPlatform.device.safeAreaInsets,
     prefersDark: webPlatform.device.prefersDark,
+    watchDark: webPlatform.device.watchDark,
   },
   splash: { hide: () => SplashScreen.hide() },
   keyboard: {
@@ -108,4 +109,5 @@ export const nativePlatform: Platform = {
     async set(key, value) { await SecureStoragePlugin.set({ key, value }); },
     async remove(key) { await SecureStoragePlugin.remove({ key }).catch(() => undefined); },
   },
+  clock: { now: () => Date.now() },
 };

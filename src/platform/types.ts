@@ -9,6 +9,8 @@ export interface DeviceAdapter {
   /** Safe-area insets in whole pixels; null where they cannot be read. */
   safeAreaInsets(): { top: number | null; bottom: number | null };
   prefersDark(): boolean;
+  /** Calls back when the system scheme turns dark or light; returns the way to stop listening. */
+  watchDark?(listener: (dark: boolean) => void): () => void;
 }
 
 export interface SplashAdapter {
@@ -110,6 +112,27 @@ export interface KeyValueAdapter {
   clear(): Promise<void>;
 }
 
+export interface NetworkAdapter {
+  /** Whether the device believes it has a network connection. */
+  online(): boolean;
+  /** Calls back with the new state when it changes; gives the remover. */
+  onChange(cb: (online: boolean) => void): () => void;
+}
+
+/** A small store of pictures by address, kept on the device for offline lists. */
+export interface PictureStoreAdapter {
+  get(url: string): Promise<Blob | undefined>;
+  put(url: string, picture: Blob): Promise<void>;
+  /** Stored addresses, oldest first. */
+  keys(): Promise<string[]>;
+  remove(url: string): Promise<void>;
+}
+
+export interface ClockAdapter {
+  /** The current time in epoch milliseconds; tests move it. */
+  now(): number;
+}
+
 export interface Platform {
   device: DeviceAdapter;
   splash: SplashAdapter;
@@ -123,4 +146,7 @@ export interface Platform {
   secureStorage: SecureStorageAdapter;
   keyValue: KeyValueAdapter;
   appState: AppStateAdapter;
+  network: NetworkAdapter;
+  pictures: PictureStoreAdapter;
+  clock: ClockAdapter;
 }

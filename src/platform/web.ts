@@ -35,6 +35,15 @@ async function listVoices(): Promise<SpeechSynthesisVoice[]> {
 
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 
+/** The browser's response cache for list pictures; absent where the page may not use it. */
+async function pictureCache(): Promise<Cache | undefined> {
+  try {
+    return typeof caches === 'undefined' ? undefined : await caches.open('lumaro-pictures');
+  } catch {
+    return undefined;
+  }
+}
+
 export const webPlatform: Platform = {
   device: {
     async getInfo() {
@@ -43,6 +52,13 @@ export const webPlatform: Platform = {
     },
     safeAreaInsets: () => ({ top: readInset('top'), bottom: readInset('bottom') }),
     prefersDark: () => typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-color-scheme: dark)').matches,
+    watchDark(listener) {
+      const query = typeof window !== 'undefined' ? window.matchMedia?.('(prefers-color-scheme: dark)') : undefined;
+      if (!query) return () => undefined;
+      const onChange = (e: MediaQueryListEvent) => listener(e.matches);
+      query.addEventListener('change', onChange);
+      return () => query.removeEventListener('change', onChange);
+    },
   },
   splash: { async hide() { /* no launch screen on the web */ } },
   keyboard: {
@@ -174,6 +190,35 @@ export const webPlatform: Platform = {
       return () => document.removeEventListener('visibilitychange', h);
     },
   },
+  network: {
+    online: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
+    onChange(cb) {
+      const on = () => cb(true);
+      const off = () => cb(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => { window.removeEventListener('online', on); window.removeEventListener('offline', off); };
+    },
+  },
+  pictures: {
+    async get(url) {
+      const c = await pictureCache();
+      const hit = await c?.match(url);
+      return hit ? hit.blob() : undefined;
+    },
+    async put(url, picture) {
+      const c = await pictureCache();
+      await c?.put(url, new Response(picture, { headers: { 'content-type': picture.type || 'application/octet-stream' } }));
+    },
+    async keys() {
+      const c = await pictureCache();
+      return c ? (await c.keys()).map((r) => r.url) : [];
+    },
+    async remove(url) {
+      const c = await pictureCache();
+      await c?.delete(url);
+    },
+  },
   keyValue: {
     async get(key) { return (await Preferences.get({ key })).value; },
     async set(key, value) { await Preferences.set({ key, value }); },
@@ -181,4 +226,5 @@ export const webPlatform: Platform = {
     async keys() { return (await Preferences.keys()).keys; },
     async clear() { await Preferences.clear(); },
   },
+  clock: { now: () => Date.now() },
 };

@@ -212,6 +212,21 @@ describe('getOptions', () => {
     expect(m.pattern!.route.map((c) => m.pattern!.layout[c]).join('')).toBe('esperar con ilusión');
   });
 
+  it.each([
+    ['repeated translations', [{ term: 'house', definition: 'casa' }, { term: 'home', definition: 'casa' }, { term: 'dwelling', definition: ' Casa ' }, { term: 'dog', definition: 'perro' }, { term: 'cat', definition: 'gato' }, { term: 'tree', definition: 'árbol' }], ['casa', 'perro', 'gato', 'árbol']],
+    ['blank translations', [{ term: 'house', definition: 'casa' }, { term: 'x', definition: '' }, { term: 'y', definition: '  ' }, { term: 'dog', definition: 'perro' }, { term: 'cat', definition: 'gato' }], ['casa', 'perro', 'gato']],
+    ['a duplicate of the answer only', [{ term: 'house', definition: 'casa' }, { term: 'house', definition: 'casa' }, { term: 'dog', definition: 'perro' }], ['casa', 'perro']],
+  ])('never offers an answer twice or blank: %s', (_name, cards, allowed) => {
+    for (let seed = 1; seed <= 30; seed++) {
+      const m = getOptions(0, 'drag-select-term', cards, seededRandom(seed), 390);
+      const keys = m.options.map((o) => o.trim().toLowerCase());
+      expect(new Set(keys).size).toBe(keys.length);
+      expect(keys).toContain('casa');
+      expect(keys.every((k) => allowed.includes(k))).toBe(true);
+      expect(m.options).toHaveLength(Math.min(4, allowed.length));
+    }
+  });
+
   it('does not hang on a round of fewer than four cards', () => {
     const m = getOptions(0, 'drag-select-term', CARDS.slice(0, 2), seededRandom(1), 390);
     expect(m.options.sort()).toEqual(['casa', 'árbol']);

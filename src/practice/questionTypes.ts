@@ -37,6 +37,15 @@ export function answerOf(card: Pick<Card, 'term' | 'definition'>, type: Question
   return asksAboutTerm(type) ? textOf(card.definition) : textOf(card.term);
 }
 
+function optionKey(text: string): string {
+  return text.trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/** Whether a card can be asked about at all: every question shows one side and asks for the other. */
+export function answerable(card: Pick<Card, 'term' | 'definition'>): boolean {
+  return textOf(card.term).trim() !== '' && textOf(card.definition).trim() !== '';
+}
+
 /** Characters as the learner sees them (code points, so no emoji is cut in half). */
 export function chars(text: string): string[] {
   return Array.from(text);
@@ -218,12 +227,17 @@ export function getOptions(
   random: Random,
   width: number,
 ): QuestionMaterial {
+  // The other options are other cards' answers, each once and never blank:
+  // two equal options would make a right answer look wrong.
+  const seen = new Set([optionKey(answerOf(cards[position], type))]);
+  const others = shuffle(random, cards.map((_, p) => p).filter((p) => p !== position));
   const chosen = [position];
-  // A round smaller than four cards cannot give three others; take what there is.
-  const wanted = Math.min(4, cards.length);
-  while (chosen.length < wanted) {
-    const p = randomInt(random, 0, cards.length - 1);
-    if (!chosen.includes(p)) chosen.push(p);
+  for (const p of others) {
+    if (chosen.length >= 4) break;
+    const key = optionKey(answerOf(cards[p], type));
+    if (key === '' || seen.has(key)) continue;
+    seen.add(key);
+    chosen.push(p);
   }
   const texts = chosen.map((p) => answerOf(cards[p], type));
   const options = shuffle(random, [...texts]);

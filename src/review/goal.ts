@@ -1,6 +1,6 @@
 import { Utilities } from '../Utilities';
-import { historyOf, type Card } from '../models/Card';
-import { reviewTime } from './stats';
+import type { Card } from '../models/Card';
+import { reviewSummary, type Span } from './stats';
 
 export const GOAL_SETTING = 'goalNumber';
 export const GOAL_CHOICES = [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 60, 70, 80, 90, 100];
@@ -34,8 +34,15 @@ function sameDay(a: Date, b: Date): boolean {
  * only their review entries inside each day matter.
  */
 export function weekDays(cards: Card[], now: Date, labels: string[]): GoalDay[] {
+  const days = weekSpans(now);
+  const counts = reviewSummary(cards, now, true, days).spanCounts;
+  return days.map((d, i) => ({ label: labels[i] ?? '', count: counts[i], date: d.date, isToday: sameDay(d.date, now) }));
+}
+
+/** Monday to Sunday of the week holding `now`: each day's bounds in whole Unix seconds. */
+export function weekSpans(now: Date): (Span & { date: Date })[] {
   const [start, end] = Utilities.startAndEndOfWeek(now);
-  const days: { from: number; to: number; date: Date }[] = [];
+  const days: (Span & { date: Date })[] = [];
   const day = new Date(start.getTime());
   day.setHours(0, 0, 0, 0);
   while (day.getTime() < end.getTime() && days.length < 7) {
@@ -45,17 +52,7 @@ export function weekDays(cards: Card[], now: Date, labels: string[]): GoalDay[] 
     days.push({ from: Math.floor(from.getTime() / 1000), to: Math.floor(to.getTime() / 1000), date: from });
     day.setDate(day.getDate() + 1);
   }
-  const counts = days.map(() => 0);
-  for (const card of cards) {
-    const seen = new Set<number>();
-    for (const e of historyOf(card)) {
-      const t = reviewTime(e);
-      if (t === null) continue;
-      const i = days.findIndex((d) => t >= d.from && t <= d.to);
-      if (i >= 0 && !seen.has(i)) { seen.add(i); counts[i]++; }
-    }
-  }
-  return days.map((d, i) => ({ label: labels[i] ?? '', count: counts[i], date: d.date, isToday: sameDay(d.date, now) }));
+  return days;
 }
 
 /** The week's bounds in whole Unix seconds, for the storage query. */

@@ -2,6 +2,7 @@ import type { Table } from 'dexie';
 import { R } from '../registry';
 import { KeyValueStore } from '../KeyValueStore';
 import { historyOf, strengthOf, type Card } from '../models/Card';
+import { cleanCards } from '../cards/read';
 import type { UiTexts } from '../languages/texts';
 
 /** The learner's progress as read from the card store. */
@@ -24,20 +25,50 @@ export interface DayActivity {
   count: number;
 }
 
-const REVIEW_CODES = new Set(['10', '11', 'type', 'pronounce', 'select']);
+/** Whether text[from, to) holds `word`, without cutting the text. */
+function holds(text: string, word: string, to: number): boolean {
+  const p = text.indexOf(word);
+  return p >= 0 && p + word.length <= to;
+}
+
+/** Whether the code (text before the first "_", ending at `end`) is a review code. */
+function isReviewCode(e: string, end: number): boolean {
+  switch (end) {
+    case 2: return e.startsWith('10') || e.startsWith('11');
+    case 4: if (e.startsWith('type')) return true; break;
+    case 6: if (e.startsWith('select')) return true; break;
+    case 9: if (e.startsWith('pronounce')) return true; break;
+  }
+  return holds(e, 'term', end) || holds(e, 'definition', end);
+}
 
 /**
  * The time of a history entry when it records a review (queue, flashcard or
  * practice answer), else null. Star and strength changes are not reviews.
+ * Reads the entry in place: no parts, no dates, one pass over its characters.
  */
 export function reviewTime(entry: unknown): number | null {
   if (typeof entry !== 'string') return null;
-  const parts = entry.split('_');
-  if (parts.length < 3) return null;
-  const code = parts[0];
-  if (!REVIEW_CODES.has(code) && !code.includes('term') && !code.includes('definition')) return null;
-  const t = Number(parts[2]);
-  return Number.isFinite(t) ? Math.floor(t) : null;
+  const a = entry.indexOf('_');
+  if (a < 0) return null;
+  const b = entry.indexOf('_', a + 1);
+  if (b < 0 || !isReviewCode(entry, a)) return null;
+  let c = entry.indexOf('_', b + 1);
+  if (c < 0) c = entry.length;
+  // Whole seconds, the usual case, are read digit by digit.
+  let t = 0;
+  let i = b + 1;
+  if (c - i > 0 && c - i <= 15) {
+    for (; i < c; i++) {
+      const d = entry.charCodeAt(i) - 48;
+      if (d < 0 || d > 9) break;
+      t = t * 10 + d;
+    }
+    if (i === c) return t;
+  }
+  // Anything else reads as the number it spells, as written by older builds.
+  const n = Number(entry.slice(b + 1, c));
+  return Number.isFinite(n) ? Math.floor(n) : null;
 }
 
 export function hasReviewBetween(card: Card, from: number, to: number): boolean {
@@ -46,6 +77,32 @@ export function hasReviewBetween(card: Card, from: number, to: number): boolean 
     if (t !== null && t >= from && t <= to) return true;
   }
   return false;
+}
+
+/**
+ * Local day numbers (days since the epoch in local time) from Unix seconds.
+ * The offset from UTC is looked up once per quarter hour seen, so daylight
+ * saving changes land on the right day without a date per entry.
+ */
+export class LocalDays {
+  private offsets = new Map<number, number>();
+
+  of(t: number): number {
+    const q = Math.floor(t / 900);
+    let off = this.offsets.get(q);
+    if (off === undefined) {
+      off = -new Date(q * 900_000).getTimezoneOffset() * 60;
+      this.offsets.set(q, off);
+    }
+    return Math.floor((t + off) / 86_400);
+  }
+
+  /** The local date of a day number, as "YYYY-MM-DD". */
+  static hash(day: number): string {
+    // Noon UTC of that day number is on the same calendar date.
+    const d = new Date(day * 86_400_000 + 43_200_000);
+    return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+  }
 }
 
 function pad2(n: number): string {
@@ -88,21 +145,17 @@ export function cardsReviewedBetween(cards: Card[], from: number, to: number): C
 }
 
 export function activityByDay(cards: Card[]): DayActivity[] {
-  const byDay = new Map<string, number>();
-  // Many entries share a day; the local date of each distinct day start is computed once.
-  const hashOfDay = new Map<number, string>();
+  const days = new LocalDays();
+  const byDay = new Map<number, number>();
   for (const c of cards) {
     for (const e of historyOf(c)) {
       const t = reviewTime(e);
       if (t === null) continue;
-      const d = new Date(t * 1000);
-      const key = Math.floor((t - d.getTimezoneOffset() * 60) / 86_400);
-      let hash = hashOfDay.get(key);
-      if (hash === undefined) { hash = dateHash(d); hashOfDay.set(key, hash); }
-      byDay.set(hash, (byDay.get(hash) ?? 0) + 1);
+      const k = days.of(t);
+      byDay.set(k, (byDay.get(k) ?? 0) + 1);
     }
   }
-  return [...byDay].map(([DateHash, count]) => ({ DateHash, count })).sort((a, b) => (a.DateHash < b.DateHash ? -1 : 1));
+  return [...byDay].sort((a, b) => a[0] - b[0]).map(([k, count]) => ({ DateHash: LocalDays.hash(k), count }));
 }
 
 /** Days with activity in an unbroken run ending yesterday; today is never looked at. */
@@ -122,19 +175,79 @@ export function xp(learnt: number, mastered: number, reviews: number): number {
   return 3 * learnt + 6 * (learnt + mastered) + reviews;
 }
 
+/** Bounds of spans (Unix seconds, both ends included) whose cards are counted once each. */
+export interface Span {
+  from: number;
+  to: number;
+}
+
+export interface ReviewSummary {
+  stats: ReviewStats;
+  /** Cards with a review in each of the given spans, each card once per span. */
+  spanCounts: number[];
+}
+
+/**
+ * The statistics and the per-span card counts (the goal widget's days) in
+ * one pass over every history entry.
+ */
+export function reviewSummary(cards: Card[], now: Date, skipStreak = false, spans: Span[] = []): ReviewSummary {
+  const [todayFrom, todayTo] = dayBounds(now);
+  const days = skipStreak ? null : new LocalDays();
+  const active = new Set<number>();
+  const spanCounts = spans.map(() => 0);
+  const lo = spans.reduce((m, s) => Math.min(m, s.from), Infinity);
+  const hi = spans.reduce((m, s) => Math.max(m, s.to), -Infinity);
+  let learnt = 0, mastered = 0, reviews = 0, today = 0;
+  for (const card of cards) {
+    const s = strengthOf(card);
+    if (s === 3) learnt++;
+    else if (s === 5) mastered++;
+    const history = historyOf(card);
+    let seenToday = false;
+    let seen = 0; // spans this card was already counted in, as bits
+    let lastDay = NaN;
+    for (let i = 0; i < history.length; i++) {
+      const t = reviewTime(history[i]);
+      if (t === null) continue;
+      reviews++;
+      if (t >= todayFrom && t <= todayTo) seenToday = true;
+      if (t >= lo && t <= hi) {
+        for (let k = 0; k < spans.length; k++) {
+          if (t >= spans[k].from && t <= spans[k].to && !(seen & (1 << k))) { seen |= 1 << k; spanCounts[k]++; }
+        }
+      }
+      if (days) {
+        const d = days.of(t);
+        if (d !== lastDay) { active.add(d); lastDay = d; }
+      }
+    }
+    if (seenToday) today++;
+  }
+  let streak = 0;
+  if (days) {
+    // Back from yesterday through the local calendar, as the learner counts days.
+    const day = new Date(now.getTime());
+    day.setHours(12, 0, 0, 0);
+    for (;;) {
+      day.setDate(day.getDate() - 1);
+      if (!active.has(days.of(Math.floor(day.getTime() / 1000)))) break;
+      streak++;
+    }
+  }
+  return {
+    stats: { learnt, mastered, reviews, reviewedCardIdsToday: today, xp: xp(learnt, mastered, reviews), activeDayStreak: streak },
+    spanCounts,
+  };
+}
+
 /** The statistics over a list of cards at a given moment. */
 export function statsOf(cards: Card[], now: Date, skipStreak = false): ReviewStats {
-  const counts = strengthCounts(cards);
-  const learnt = counts[3] ?? 0;
-  const mastered = counts[5] ?? 0;
-  const reviews = totalReviews(cards);
-  const [from, to] = dayBounds(now);
-  const reviewedCardIdsToday = cardsReviewedBetween(cards, from, to).length;
-  const activeDays = skipStreak ? 0 : activeDayStreak(activityByDay(cards).map((d) => d.DateHash), now);
-  return { learnt, mastered, reviews, reviewedCardIdsToday, xp: xp(learnt, mastered, reviews), activeDayStreak: activeDays };
+  return reviewSummary(cards, now, skipStreak).stats;
 }
 
 // Storage queries.
+
 
 function cardsTable(): Table<Card, string> {
   if (!R.db) throw new Error('The local database is not open');
@@ -142,8 +255,7 @@ function cardsTable(): Table<Card, string> {
 }
 
 async function allCards(): Promise<Card[]> {
-  const rows = await cardsTable().toArray();
-  return rows.filter((c): c is Card => !!c && typeof c === 'object');
+  return cleanCards(await cardsTable().toArray());
 }
 
 export async function getStrengthCardsCount(): Promise<Record<number, number>> {

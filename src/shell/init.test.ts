@@ -6,6 +6,9 @@ import { R } from '../registry';
 import { SQLStorage } from '../SQLStorage';
 import { setAdapter } from '../platform';
 
+// The schedule rebuild after start-up has tests of its own; here it would outlive the test.
+vi.mock('../review/startup', () => ({ afterStart: async () => undefined }));
+
 const memory = new Map<string, string>();
 
 beforeEach(async () => {

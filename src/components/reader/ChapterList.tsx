@@ -14,7 +14,7 @@ export function ChapterList({ names, current, onPick, onClose }: ChapterListProp
       <div className="reader-popup-head">
         <span>Chapters</span>
         <button type="button" className="reader-popup-close" aria-label="Close chapters" onClick={onClose}>
-          <IonIcon icon={closeOutline} />
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
       <ol className="reader-chapter-list">

@@ -17,6 +17,7 @@ export function LanguagePicker({ isOpen, current, onPick, onClose }: LanguagePic
     <IonModal
       isOpen={isOpen}
       className="reader-lang-picker modal-sheet"
+      aria-label={R.ln.lnSelect ?? 'Select Language'}
       breakpoints={[0, 0.75, 1]}
       initialBreakpoint={0.75}
       handle
@@ -28,7 +29,7 @@ export function LanguagePicker({ isOpen, current, onPick, onClose }: LanguagePic
           <IonTitle>{R.ln.lnSelect ?? 'Select Language'}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={R.ln.close ?? 'Close'} onClick={onClose}>
-              <IonIcon icon={closeOutline} />
+              <IonIcon icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

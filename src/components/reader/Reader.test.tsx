@@ -63,6 +63,24 @@ describe('Reader screen', () => {
     expect(card).toMatchObject({ id: '1700000000000_TEST01', term: 'world.', definition: 'mundo', sourceLang: 'en', targetLang: 'es', exported: 0 });
   });
 
+  it('marks a saved word by its strength; the panel changes the strength and the mark follows', async () => {
+    await table('cards').put({ id: 'c1', exported: 0, createdAt: new Date(), sourceLang: 'en', targetLang: 'es', term: 'World', definition: 'mundo', strength: 3 });
+    await openReader();
+    const word = await waitFor(() => {
+      const el = [...document.querySelectorAll('.reader-row .w')].find((w) => w.textContent === 'world.');
+      expect(el?.className).toContain('sv-learnt');
+      return el!;
+    });
+    fireEvent.click(word);
+    const panel = await screen.findByTestId('saved-word-panel');
+    expect(panel.textContent).toContain('mundo');
+    expect(panel.querySelector('[data-strength="learnt"]')?.getAttribute('aria-pressed')).toBe('true');
+    await act(async () => { fireEvent.click(panel.querySelector('[data-strength="mastered"]')!); });
+    await waitFor(() => expect(word.className).toContain('sv-mastered'));
+    expect((await table<{ strength: number; history: string[] }>('cards').get('c1'))?.strength).toBe(5);
+    expect(screen.queryByTestId('selection-panel')).toBeNull(); // a saved word opens its card's panel, not a new lookup
+  });
+
   it('lists the settings rows in order', async () => {
     await openReader();
     fireEvent.click(screen.getByLabelText('Settings'));
@@ -70,9 +88,18 @@ describe('Reader screen', () => {
     const labels = [...settings.querySelectorAll('.reader-settings-row > span:first-child')].map((e) => e.textContent);
     expect(labels).toEqual([
       'Highlight Most Common Words', 'Hide Most Common Words', 'Hide Words Before Pronunciation', 'Translation Language',
-      'Pronunciation Voice', 'Inline translations', 'Background', 'Speed',
+      'Pronunciation Voice', 'Inline translations', 'Mark Saved Words', 'Follow the Voice', 'Background', 'Speed',
     ]);
     // The popup's switches are web components whose change events jsdom does not deliver; the browser journey flips them.
     expect(settings.querySelector('ion-toggle[aria-label="Inline translations"]')).not.toBeNull();
+  });
+
+  it('offers "Next item" only when something follows in the queue', async () => {
+    const { unmount } = await openReader();
+    expect(screen.queryByLabelText('Next item')).toBeNull();
+    unmount();
+    render(<Reader isOpen queue={[item, { ...item, id: 'art2', title: 'Evening news' }]} parent={null} close={() => undefined} onDidDismiss={() => undefined} services={offline} />);
+    await waitFor(() => expect(document.querySelector('[data-row="1"].current')).not.toBeNull());
+    expect(screen.getByLabelText('Next item')).toBeTruthy();
   });
 });

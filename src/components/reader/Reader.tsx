@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
 import { IonActionSheet, IonIcon, IonLoading, IonModal } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import type ReactPlayerType from 'react-player/youtube';
@@ -8,19 +8,26 @@ import { PrefStore } from '../../PrefStore';
 import { R, whenReady } from '../../registry';
 import { Utilities } from '../../Utilities';
 import { LibraryItemType } from '../../ServerApi';
-import { Translations, translationsKey } from '../../stores';
+import { Cards, Translations, translationsKey } from '../../stores';
 import { ReaderCtx, initialState, type ReaderServices, type ReaderView } from './readerState';
 import { nowPlayingLine, openableSource, readBackground } from './readerLogic';
 import * as P from './playback';
 import * as L from './loading';
 import * as W from './words';
 import { appServices } from './services';
-import { ReaderText, type RowHandlers } from './ReaderText';
+import { ReaderText, type ReaderTextApi, type RowHandlers, type ScrollRequest } from './ReaderText';
+import * as F from './follow';
+import { buildSavedIndex } from './marks';
+import { SavedWordPanel } from './SavedWordPanel';
+import CardDetailsDrawer from '../CardDetailsDrawer';
 import { ControlBar } from './ControlBar';
 import { SettingsPopup } from './SettingsPopup';
 import { ChapterList } from './ChapterList';
 import { SelectionPanel } from './SelectionPanel';
 import { LanguagePicker } from './LanguagePicker';
+import * as IF from './itemFlow';
+import { isOwnItem } from '../../ownTexts';
+import { ItemEndPrompt, PlayerFailedNotice } from './ReaderNotices';
 import './reader.css';
 
 const YouTubePlayer = lazy(() => import('react-player/youtube'));
@@ -37,6 +44,10 @@ export interface ReaderProps {
   onDidDismiss: () => void;
   /** Replaces outside services (tests). */
   services?: Partial<ReaderServices>;
+  /** Whether the list the item was opened from has an item after it. */
+  hasNext?: () => boolean;
+  /** Presents that next item. */
+  openNext?: () => void;
 }
 
 function playerOrigin(): string {
@@ -47,12 +58,17 @@ function playerOrigin(): string {
   }
 }
 
+const subscribeCards = (fn: () => void) => Cards.subscribe(fn);
+const cardItems = () => Cards.getState().items;
+
 /** The full-screen reader sheet. */
 export function Reader(props: ReaderProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const propsRef = useRef(props);
   propsRef.current = props;
   const textRef = useRef<HTMLDivElement | null>(null);
+  const textApi = useRef<ReaderTextApi | null>(null);
+  const scrollReq = useRef<ScrollRequest>({ seq: 0, row: 0 });
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const ytRef = useRef<ReactPlayerType | null>(null);
   const readyRef = useRef<Promise<void> | null>(null);
@@ -60,27 +76,12 @@ export function Reader(props: ReaderProps) {
   const ctxRef = useRef<ReaderCtx | null>(null);
   if (!ctxRef.current) {
     const view: ReaderView = {
+      // The drawn text carries the request out once its rows are laid out.
       scrollToCurrent: () => {
-        // After the rows are drawn.
-        ctx.later(0, () => {
-          const box = textRef.current;
-          const el = box?.querySelector<HTMLElement>(`[data-row="${ctx.s.currentSentenceI}"]`);
-          if (!box || !el) return;
-          const top = el.offsetTop - box.clientHeight / 2 + el.offsetHeight / 2;
-          if (typeof box.scrollTo === 'function') box.scrollTo({ top, behavior: 'smooth' });
-          else box.scrollTop = top;
-        });
+        scrollReq.current = { seq: scrollReq.current.seq + 1, row: ctx.s.currentSentenceI };
+        redraw();
       },
-      measure: () => {
-        const box = textRef.current;
-        if (!box) return undefined;
-        const boxes = [...box.querySelectorAll<HTMLElement>('.reader-row')].map((el) => ({
-          row: Number(el.dataset.row),
-          top: el.offsetTop,
-          bottom: el.offsetTop + el.offsetHeight,
-        }));
-        return { boxes, scrollTop: box.scrollTop, height: box.clientHeight };
-      },
+      measure: () => textApi.current?.measure(),
       postToFrame: (type, data) => {
         const w = frameRef.current?.contentWindow;
         const origin = playerOrigin();
@@ -114,6 +115,8 @@ export function Reader(props: ReaderProps) {
     const ready = whenReady(100);
     const onBlur = () => P.handleBlur(ctx);
     const onFocus = () => P.handleFocus(ctx);
+    // A page hidden without a blur (another tab, a locked phone) pauses too.
+    const onVisibility = () => { if (document.visibilityState === 'hidden') P.handleBlur(ctx); else P.handleFocus(ctx); };
     let watching = false;
     readyRef.current = ready.then(() => {
       const lang = R.settings?.lang;
@@ -121,10 +124,12 @@ export function Reader(props: ReaderProps) {
       ctx.set({
         targetLang: typeof lang === 'string' && lang ? lang : 'es',
         voiceOverride: typeof voice === 'string' && voice ? voice : undefined,
+        ...F.readSwitches(R.settings),
       });
       if (ctx.disposed) return;
       window.addEventListener('blur', onBlur);
       window.addEventListener('focus', onFocus);
+      document.addEventListener('visibilitychange', onVisibility);
       watching = true;
     });
     return () => {
@@ -133,6 +138,7 @@ export function Reader(props: ReaderProps) {
       if (watching) {
         window.removeEventListener('blur', onBlur);
         window.removeEventListener('focus', onFocus);
+        document.removeEventListener('visibilitychange', onVisibility);
       }
       unsubscribe();
       if (ctx.s.playing) void ctx.services.stopSpeech();
@@ -172,8 +178,20 @@ export function Reader(props: ReaderProps) {
     if (!hasSelection) window.getSelection?.()?.removeAllRanges();
   }, [hasSelection]);
 
+  // Saved cards, kept current by the store so a save marks its word at once.
+  const cards = useSyncExternalStore(subscribeCards, cardItems);
+  useEffect(() => {
+    if (props.isOpen) Cards.reloadList().catch(() => ctx.services.toast('Your saved words could not be read', 'error', 'reader-cards'));
+  }, [props.isOpen, ctx]);
+  const savedIndex = useMemo(() => buildSavedIndex(cards), [cards]);
+
+  // Each chapter starts followed.
+  const chapterRows = s.currentChapter?.rows;
+  useEffect(() => { F.resetFollow(ctx); }, [chapterRows, ctx]);
+
   const handlers: RowHandlers = useMemo(() => ({
     onWord: (rowI, word) => W.tapWord(ctx, rowI, word),
+    onSavedWord: (_rowI, word, mark) => F.tapSavedWord(ctx, word, mark.card.id),
     onSaveInline: () => W.saveInline(ctx),
   }), [ctx]);
 
@@ -207,6 +225,7 @@ export function Reader(props: ReaderProps) {
     <IonModal
       isOpen={props.isOpen}
       className="reader-modal"
+      aria-label={book?.title || (R.ln.reader ?? 'Reader')}
       canDismiss={async (_data?: unknown, role?: string) => role !== 'gesture'}
       onDidDismiss={() => props.onDidDismiss()}
     >
@@ -215,8 +234,10 @@ export function Reader(props: ReaderProps) {
           <>
             {isVideo && (
               <div className="reader-video" style={{ height: s.videoPlayerHeight }}>
+                {s.playerFailed ? <PlayerFailedNotice onRetry={() => IF.retryPlayer(ctx)} /> : (
                 <Suspense fallback={null}>
                   <YouTubePlayer
+                    key={s.playerKey ?? 0}
                     ref={ytRef}
                     url={`https://www.youtube.com/watch?v=${encodeURIComponent(book.id)}`}
                     playing={s.playing}
@@ -226,7 +247,9 @@ export function Reader(props: ReaderProps) {
                     height={s.videoPlayerHeight}
                     progressInterval={150}
                     onProgress={(st: { playedSeconds: number }) => P.onVideoProgress(ctx, st.playedSeconds)}
+                    onError={() => IF.playerFailed(ctx)}
                     onReady={() => {
+                      IF.playerReady(ctx);
                       const restore = ctx.s.videoSecondsPlayedToRestore;
                       if (restore !== undefined) {
                         ytRef.current?.seekTo(restore, 'seconds');
@@ -235,10 +258,13 @@ export function Reader(props: ReaderProps) {
                     }}
                   />
                 </Suspense>
+                )}
               </div>
             )}
-            {isTrack && book.videoId && (
+            {isTrack && s.playerFailed && <PlayerFailedNotice compact onRetry={() => IF.retryPlayer(ctx)} />}
+            {isTrack && book.videoId && !s.playerFailed && (
               <iframe
+                key={s.playerKey ?? 0}
                 ref={frameRef}
                 className="reader-frame"
                 title="Player"
@@ -252,7 +278,7 @@ export function Reader(props: ReaderProps) {
             )}
             {s.nextChapterTransition ? (
               <div className="reader-transition" data-testid="chapter-finished">
-                <IonIcon icon={checkmarkCircle} />
+                <IonIcon icon={checkmarkCircle} aria-hidden="true" />
                 <div className="reader-transition-title">Chapter Finished.</div>
                 <div className="reader-transition-next">{'Staring ' + (s.currentChapter.name ?? '')}</div>
               </div>
@@ -262,8 +288,13 @@ export function Reader(props: ReaderProps) {
                 className={`reader-text${frozen ? ' frozen' : ''}${popupOpen ? ' blurred' : ''}`}
                 style={isVideo ? { top: s.videoPlayerHeight } : undefined}
                 data-testid="reader-text"
+                // Focusable, so the text scrolls from the keyboard too.
+                tabIndex={0}
+                role="region"
+                aria-label={book?.title || (R.ln.reader ?? 'Reader')}
                 onScroll={() => P.onTextScroll(ctx)}
-                onWheel={() => ctx.set({ userScrollEnded: true })}
+                onWheel={() => { F.onHandScroll(ctx); ctx.set({ userScrollEnded: true }); }}
+                onTouchMove={() => F.onHandScroll(ctx)}
                 onTouchEnd={onTouchEnd}
                 onMouseUp={onTouchEnd}
               >
@@ -278,8 +309,15 @@ export function Reader(props: ReaderProps) {
                   handlers={handlers}
                   startBlock={startBlock}
                   skipFirst={!!startBlock && type === LibraryItemType.Article}
+                  saved={s.markSavedWords ? savedIndex : undefined}
+                  scrollRef={textRef}
+                  scrollRequest={scrollReq.current}
+                  apiRef={textApi}
                 />
               </div>
+            )}
+            {s.endOfItem && !s.nextChapterTransition && (
+              <ItemEndPrompt hasNext={IF.hasNextItem(ctx)} onStartAgain={() => IF.startAgain(ctx)} onNext={() => IF.goToNextItem(ctx)} />
             )}
             {popupOpen && <div className="reader-backdrop" data-testid="reader-backdrop" onClick={() => L.tapOutside(ctx)} />}
             {s.settingsPopup && (
@@ -307,6 +345,10 @@ export function Reader(props: ReaderProps) {
                 onInline={(on) => { if (on !== ctx.s.inlineTranslations) L.toggleInline(ctx); }}
                 onBackground={(n) => { PrefStore.set('readerBackground', n); ctx.set({ background: n }); }}
                 onSpeed={(v) => P.setSpeed(ctx, v)}
+                markSaved={s.markSavedWords}
+                followAlong={s.followAlong}
+                onMarkSaved={(on) => void F.setMarkSavedWords(ctx, on)}
+                onFollowAlong={(on) => void F.setFollowAlong(ctx, on)}
               />
             )}
             {s.chaptersPopup && (
@@ -322,6 +364,27 @@ export function Reader(props: ReaderProps) {
                 Jump back to previous chapter
               </button>
             )}
+            {s.followPaused && !s.nextChapterTransition && (
+              <button type="button" className="reader-back-to-voice" onClick={() => F.backToVoice(ctx)}>
+                {R.ln.backToTheVoice ?? 'Back to the voice'}
+              </button>
+            )}
+            {s.savedWord && (
+              <SavedWordPanel
+                word={s.savedWord.word}
+                card={cards.find((c) => c.id === s.savedWord?.cardId)}
+                onOpenCard={(id) => ctx.set({ openCardId: id })}
+                onClose={() => F.closeSavedWord(ctx)}
+              />
+            )}
+            <CardDetailsDrawer
+              cardId={s.openCardId ?? null}
+              card={cards.find((c) => c.id === s.openCardId) ?? null}
+              onClose={() => {
+                ctx.set({ openCardId: undefined });
+                Cards.reloadList().catch(() => ctx.services.toast('Your saved words could not be read', 'error', 'reader-cards'));
+              }}
+            />
             {s.selected && (
               <SelectionPanel
                 bit={s.selected.bit}
@@ -347,7 +410,7 @@ export function Reader(props: ReaderProps) {
               isBook={type === LibraryItemType.Book}
               fraction={rows.length > 1 ? s.currentSentenceI / (rows.length - 1) : 0}
               onPrev={() => P.skipParagraph(ctx, -1)}
-              onPlayPause={() => P.playPause(ctx)}
+              onPlayPause={() => (ctx.s.endOfItem ? IF.startAgain(ctx) : P.playPause(ctx))}
               onNext={() => P.skipParagraph(ctx, 1)}
               onClose={() => L.closeButton(ctx)}
               onLike={() => void L.toggleLike(ctx)}
@@ -355,7 +418,9 @@ export function Reader(props: ReaderProps) {
               onShare={() => void L.share(ctx, Config.webSite, R.ln.copied ?? 'Copied!')}
               onSettings={() => L.openSettings(ctx)}
               onChapters={() => L.openChapters(ctx)}
-              onNextItem={() => L.nextItemButton(ctx)}
+              hasNextItem={IF.hasNextItem(ctx)}
+              onNextItem={() => IF.goToNextItem(ctx)}
+              own={isOwnItem(book.id)}
             />
           </>
         )}

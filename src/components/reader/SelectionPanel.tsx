@@ -24,7 +24,7 @@ export function SelectionPanel({ bit, translation, saving, onSave, onClose }: Se
           <b>{bit}</b> <span className="reader-sel-tr">{translation}</span>
         </span>
         <button type="button" className={`reader-sel-save${saving ? ' saving' : ''}`} aria-label="Save word" onClick={onSave}>
-          <IonIcon icon={saving ? bookmark : bookmarkOutline} />
+          <IonIcon icon={saving ? bookmark : bookmarkOutline} aria-hidden="true" />
         </button>
       </>
     );
@@ -33,7 +33,7 @@ export function SelectionPanel({ bit, translation, saving, onSave, onClose }: Se
     <div className="reader-selection" data-testid="selection-panel" onClick={(e) => e.stopPropagation()}>
       <div className="reader-sel-body">{body}</div>
       <button type="button" className="reader-sel-close" aria-label="Close translation" onClick={onClose}>
-        <IonIcon icon={closeOutline} />
+        <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
     </div>
   );

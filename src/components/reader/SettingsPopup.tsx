@@ -1,4 +1,5 @@
 import { IonIcon, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { R } from '../../registry';
 import { checkmark, closeOutline, openOutline } from 'ionicons/icons';
 import { flagUrlOfLanguage, pickerLanguageName } from '../../languages/registry';
 import { RangeSlider } from './RangeSlider';
@@ -28,6 +29,10 @@ export interface SettingsPopupProps {
   onInline(on: boolean): void;
   onBackground(n: string): void;
   onSpeed(speed: number): void;
+  markSaved: boolean;
+  followAlong: boolean;
+  onMarkSaved(on: boolean): void;
+  onFollowAlong(on: boolean): void;
 }
 
 /** Swatch of each background. */
@@ -48,11 +53,11 @@ export function SettingsPopup(p: SettingsPopupProps) {
     <div className="reader-popup reader-settings" data-testid="reader-settings" onClick={(e) => e.stopPropagation()}>
       {p.hasSource && (
         <button type="button" className="reader-settings-row link" onClick={p.onOpenSource}>
-          <IonIcon icon={openOutline} /> <span>Open Source</span>
+          <IonIcon icon={openOutline} aria-hidden="true" /> <span>Open Source</span>
         </button>
       )}
       <button type="button" className="reader-popup-close" aria-label="Close settings" onClick={p.onClose}>
-        <IonIcon icon={closeOutline} />
+        <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
       <div className="reader-settings-row" key={`hl-${p.switchesKey}`}>
         <span>Highlight Most Common Words</span>
@@ -88,6 +93,14 @@ export function SettingsPopup(p: SettingsPopupProps) {
         <IonToggle aria-label="Inline translations" checked={p.inline} onIonChange={(e) => p.onInline(e.detail.checked)} />
       </div>
       <div className="reader-settings-row">
+        <span>{R.ln.markSavedWords ?? 'Mark Saved Words'}</span>
+        <IonToggle aria-label={R.ln.markSavedWords ?? 'Mark Saved Words'} data-testid="mark-saved-words" checked={p.markSaved} onIonChange={(e) => p.onMarkSaved(e.detail.checked)} />
+      </div>
+      <div className="reader-settings-row">
+        <span>{R.ln.followTheVoice ?? 'Follow the Voice'}</span>
+        <IonToggle aria-label={R.ln.followTheVoice ?? 'Follow the Voice'} data-testid="follow-the-voice" checked={p.followAlong} onIonChange={(e) => p.onFollowAlong(e.detail.checked)} />
+      </div>
+      <div className="reader-settings-row">
         <span>Background</span>
         <span className="reader-swatches">
           {BACKGROUNDS.map((n) => (
@@ -100,7 +113,7 @@ export function SettingsPopup(p: SettingsPopupProps) {
               aria-pressed={p.background === n}
               onClick={() => p.onBackground(n)}
             >
-              {p.background === n && <IonIcon icon={checkmark} />}
+              {p.background === n && <IonIcon icon={checkmark} aria-hidden="true" />}
             </button>
           ))}
         </span>

@@ -6,6 +6,8 @@ import { commonWordIndex, isMediaItem, openableSource, prepareRows, shareLink, t
 import type { ReaderCtx } from './readerState';
 import { playPause, pauseIfPlaying } from './playback';
 import { downloadTargetLang } from './words';
+import { offlineText, resumeSeconds, watchPlayer } from './itemFlow';
+import { isOwnItem } from '../../ownTexts';
 
 export const NO_CHAPTERS = 'No chapters found for this book. Please try again later.';
 export const NO_PROGRESS = 'No progres found';
@@ -13,10 +15,13 @@ export const NO_PROGRESS = 'No progres found';
 /** A new first item of the queue (or the next item): fetch its captions, then load it. */
 export async function getCaption(ctx: ReaderCtx, item: LibraryItem): Promise<void> {
   const gen = ++ctx.loadGen;
-  try {
-    await ctx.services.getCaptions(typedKey(item));
-  } catch {
-    // load retries and reports a lasting failure itself.
+  // Without a network, load reads the kept copy once and says what is missing.
+  if (ctx.services.online()) {
+    try {
+      await ctx.services.getCaptions(typedKey(item));
+    } catch {
+      // load retries and reports a lasting failure itself.
+    }
   }
   if (gen !== ctx.loadGen) return;
   await load(ctx, ctx.s.currentlyOpen, 0, gen);
@@ -35,13 +40,30 @@ export async function load(ctx: ReaderCtx, p: number, a = 0, gen = ctx.loadGen):
   const item = ctx.host().queue[p];
   if (!item) return;
   const key = typedKey(item);
+  if (!svc.online()) {
+    let kept: Chapter[] = [];
+    try {
+      const c = await svc.getCaptions(key);
+      if (Array.isArray(c?.captions)) kept = c.captions;
+    } catch {
+      kept = [];
+    }
+    if (stale()) return;
+    if (!kept.length) {
+      // Retrying cannot help while offline, and "no chapters" would be wrong.
+      await svc.alert(offlineText());
+      if (!stale()) ctx.host().close();
+      return;
+    }
+  }
   let stored: LibraryItem | undefined;
   try {
     stored = (await svc.registerFirstOpen(item)) ?? undefined;
   } catch {
     stored = undefined;
   }
-  void svc.viewItem(item.id).catch(() => undefined);
+  // Own texts live on the device only: the server knows nothing of them.
+  if (svc.online() && !isOwnItem(item.id)) void svc.viewItem(item.id).catch(() => undefined);
   let chapters: Chapter[] = [];
   try {
     const c = await svc.getCaptions(key);
@@ -55,7 +77,7 @@ export async function load(ctx: ReaderCtx, p: number, a = 0, gen = ctx.loadGen):
       ctx.later(100, () => void load(ctx, p, a + 1, gen));
       return;
     }
-    await svc.alert(message);
+    await svc.alert(svc.online() ? message : offlineText());
     if (!stale()) ctx.host().close();
   };
   if (!chapters.length) return retry(NO_CHAPTERS);
@@ -83,13 +105,17 @@ export async function load(ctx: ReaderCtx, p: number, a = 0, gen = ctx.loadGen):
     currentSentenceI: wholeIndex(progress.sentence, Number.MAX_SAFE_INTEGER),
     currentParagraphAbs: progress.paragraphAbs,
     currentSentenceAbs: progress.sentenceAbs,
-    videoSecondsPlayedToRestore: typeof progress.seconds === 'number' && progress.seconds > 0 ? progress.seconds : undefined,
+    videoSecondsPlayedToRestore: isMediaItem(item.type) ? resumeSeconds(progress, visible, chapterI) : undefined,
     videoSecondsPlayed: undefined,
+    endOfItem: progress.finished === true,
+    playerReady: false,
+    playerFailed: false,
     selected: undefined,
     offlineTranslation: undefined,
     nextChapterTransition: false,
     preventProgressSave: false,
   });
+  watchPlayer(ctx);
   await loadChapter(ctx, chapterI);
 }
 
@@ -120,7 +146,8 @@ export async function loadChapter(ctx: ReaderCtx, c: number): Promise<void> {
   }
   if (gen !== ctx.loadGen || ctx.disposed || ctx.s.book !== book) return;
   ctx.set({ targetLangDowlnoaded: installed });
-  startChapterTranslation(ctx, book.id, c, targetLang);
+  if (isOwnItem(book.id)) startOwnTranslation(ctx, book.id, c, targetLang, chapter.content);
+  else startChapterTranslation(ctx, book.id, c, targetLang);
   const rows = prepareRows(chapter.content, rangeOn ? commonWordIndex(entries) : null);
   const sentence = ctx.s.currentSentenceI < rows.length ? ctx.s.currentSentenceI : 0;
   ctx.set({
@@ -130,7 +157,7 @@ export async function loadChapter(ctx: ReaderCtx, c: number): Promise<void> {
   });
   void saveProgress(ctx);
   ctx.view.scrollToCurrent();
-  if (!ctx.s.nextChapterTransition) restartPlayback(ctx);
+  if (!ctx.s.nextChapterTransition && !ctx.s.endOfItem) restartPlayback(ctx);
 }
 
 /** Starts playback from the current row (stopping first when it runs). */
@@ -147,6 +174,15 @@ function startChapterTranslation(ctx: ReaderCtx, id: string, c: number, lang: st
       else svc.translatePage(id, c, lang);
     },
     () => undefined, // no translations for this chapter
+  );
+}
+
+function startOwnTranslation(ctx: ReaderCtx, id: string, c: number, lang: string, content: Chapter['content']): void {
+  const svc = ctx.services;
+  const rows = content.map((r) => (Array.isArray(r) && typeof r[1] === 'string' ? r[1] : ''));
+  svc.translateOwnChapter(id, c, lang, rows).then(
+    (list) => svc.putTranslations(id, c, lang, list),
+    () => undefined, // no translations for this chapter, as for any item
   );
 }
 
@@ -169,7 +205,12 @@ export async function saveProgress(ctx: ReaderCtx): Promise<void> {
     paragraphAbs: row?.paragraphAbs ?? 0,
     sentenceAbs: row?.sentenceAbs ?? 0,
   };
-  if (isMediaItem(s.book.type) && s.videoSecondsPlayed !== undefined) progress.seconds = s.videoSecondsPlayed;
+  if (isMediaItem(s.book.type)) {
+    // The media position goes with the row, so a reopened item resumes there.
+    const seconds = s.videoSecondsPlayed ?? row?.start ?? undefined;
+    if (typeof seconds === 'number' && Number.isFinite(seconds)) progress.seconds = seconds;
+  }
+  if (s.endOfItem) progress.finished = true;
   try {
     await ctx.services.putProgress(typedKey(s.book), progress);
   } catch {
@@ -203,7 +244,7 @@ export function openChapters(ctx: ReaderCtx): void {
 
 export function pickChapter(ctx: ReaderCtx, i: number): void {
   pauseIfPlaying(ctx);
-  ctx.set({ currentChapterI: i, currentSentenceI: 0, preventProgressSave: true, chaptersPopup: false });
+  ctx.set({ currentChapterI: i, currentSentenceI: 0, preventProgressSave: true, chaptersPopup: false, endOfItem: false });
   void loadChapter(ctx, i);
   ctx.cancel(ctx.jumpTimer);
   ctx.jumpTimer = ctx.later(30_000, () => finalizeJump(ctx));

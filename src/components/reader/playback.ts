@@ -4,12 +4,15 @@ import { LibraryItemType } from '../../ServerApi';
 import { isMediaItem, pickMiddleRow, rowAtPosition, targetRow } from './readerLogic';
 import type { ReaderCtx } from './readerState';
 import { saveProgress, skipToNextItem, loadChapter } from './loading';
+import { followSpoken } from './follow';
+import { playerFailed, playerReady, playsMedia, reachEndOfItem } from './itemFlow';
 
 export const PLAYER_PREFIX = 'LUMAROPLAYER_';
 
 /** Sends a command to the player frame, retrying while the frame is not there yet. */
 export function postMessageToIframePlayer(ctx: ReaderCtx, command: string, data: unknown = {}, attempt = 0): void {
-  if (command.toLowerCase() === 'seekto' && typeof data === 'number' && ctx.s.book?.type === LibraryItemType.YouTubeVideo) {
+  // Once per command: the frame retries below must not seek the in-page player back again and again.
+  if (attempt === 0 && command.toLowerCase() === 'seekto' && typeof data === 'number' && ctx.s.book?.type === LibraryItemType.YouTubeVideo) {
     ctx.view.seekInPage(data);
   }
   if (ctx.view.postToFrame(PLAYER_PREFIX + command.toUpperCase(), data)) return;
@@ -31,6 +34,8 @@ export function playPause(ctx: ReaderCtx, back?: number, forward?: number, keepN
     return;
   }
   ctx.playGen++;
+  // Playing again (a skip, the chapter list) leaves the end-of-item prompt.
+  if (ctx.s.endOfItem) ctx.set({ endOfItem: false });
   // Playing is set before the step runs, so an empty chapter that ends at
   // once is not marked as playing afterwards.
   ctx.set({ playing: true });
@@ -39,7 +44,10 @@ export function playPause(ctx: ReaderCtx, back?: number, forward?: number, keepN
 }
 
 function makeCurrent(ctx: ReaderCtx, i: number): void {
-  if (ctx.s.currentSentenceI !== i) ctx.set({ currentSentenceI: i, inlineTranslationSaved: false });
+  if (ctx.s.currentSentenceI !== i) {
+    ctx.set({ currentSentenceI: i, inlineTranslationSaved: false });
+    followSpoken(ctx);
+  }
   void saveProgress(ctx);
 }
 
@@ -48,11 +56,13 @@ export async function playConcurrent(ctx: ReaderCtx, replay?: boolean, back?: nu
   const s = ctx.s;
   const rows = s.currentChapter?.rows ?? [];
   const target = targetRow(s.currentSentenceI, replay, back, forward);
-  if (isMediaItem(s.book?.type)) {
+  if (playsMedia(s)) {
     if (!skip) return;
     const row = rows[Math.max(0, target)];
     if (!row) return;
     postMessageToIframePlayer(ctx, 'seekTo', row.start ?? 0);
+    // The position saved with the row is where the media now is, not where it was.
+    ctx.set({ videoSecondsPlayed: row.start ?? 0 });
     makeCurrent(ctx, Math.max(0, target));
     return;
   }
@@ -89,7 +99,8 @@ export function endOfChapter(ctx: ReaderCtx): void {
     });
     return;
   }
-  skipToNextItem(ctx);
+  if (ctx.host().queue[s.currentlyOpen + 1]) skipToNextItem(ctx);
+  else reachEndOfItem(ctx);
 }
 
 /** Previous (negative) or next row. Back taps close together go back one row. */
@@ -113,13 +124,10 @@ export function skipParagraph(ctx: ReaderCtx, direction: number): void {
 
 /** Moves the current row with the media's position. */
 export function onVideoProgress(ctx: ReaderCtx, position: number): void {
-  if (typeof position !== 'number' || !Number.isFinite(position)) return;
+  if (typeof position !== 'number' || !Number.isFinite(position) || ctx.s.playerFailed) return;
   if (position !== 0) ctx.set({ videoSecondsPlayed: position });
   const i = rowAtPosition(ctx.s.currentChapter?.rows ?? [], position);
-  if (i >= 0 && i !== ctx.s.currentSentenceI) {
-    makeCurrent(ctx, i);
-    ctx.view.scrollToCurrent();
-  }
+  if (i >= 0 && i !== ctx.s.currentSentenceI) makeCurrent(ctx, i);
 }
 
 /** A window message: only the player frame's, from the player host. */
@@ -128,7 +136,10 @@ export function onPlayerMessage(ctx: ReaderCtx, ev: { data: unknown; origin: str
   const d = ev.data as { type?: unknown; data?: unknown } | null;
   if (!d || typeof d !== 'object' || typeof d.type !== 'string' || !d.type.startsWith(PLAYER_PREFIX)) return;
   const kind = d.type.slice(PLAYER_PREFIX.length);
-  if (kind === 'READY') {
+  if (kind === 'ERROR') {
+    playerFailed(ctx);
+  } else if (kind === 'READY') {
+    playerReady(ctx);
     const restore = ctx.s.videoSecondsPlayedToRestore;
     if (restore !== undefined) {
       postMessageToIframePlayer(ctx, 'seekTo', restore);

@@ -446,6 +446,14 @@ describe('words', () => {
     expect(k.view.clearTabHighlight).toHaveBeenCalled();
   });
 
+  it('says a word already saved is saved, without claiming a new card', async () => {
+    const k = makeKit({ services: { saveCard: async () => 'exists' as const } });
+    await load(k.ctx, 0);
+    await savePhrase(k.ctx, 'offline', 'world', 'mundo');
+    expect(k.svc.toast).toHaveBeenCalledWith('This word is already saved', 'info');
+    expect(k.svc.toast).not.toHaveBeenCalledWith('Word Saved', 'info');
+  });
+
   it('does not claim success when the card cannot be stored', async () => {
     const k = makeKit({ services: { saveCard: async () => { throw new Error('quota'); } } });
     await load(k.ctx, 0);

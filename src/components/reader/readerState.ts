@@ -6,6 +6,7 @@ import type { Captions } from '../../models/library';
 import type { DictionaryEntry } from '../../models/storage';
 import type { Card } from '../../models/Card';
 import type { ToastKind } from '../../registry';
+import type { UiTexts } from '../../languages/texts';
 import type { SpeechVoice } from '../../platform/types';
 import type { MostCommonMode, PreparedRow } from './readerLogic';
 
@@ -63,6 +64,23 @@ export interface ReaderState {
   languagePickerModal?: boolean;
   /** Bumped to redraw the popup's switches after a change. */
   switchesKey: number;
+  // saved-word marks and following the voice
+  markSavedWords: boolean;
+  followAlong: boolean;
+  /** The learner scrolled by hand during playback: the view stays where they left it. */
+  followPaused: boolean;
+  /** A tapped saved word: its card's panel. */
+  savedWord?: { word: string; cardId: string };
+  /** The card opened from that panel in the details drawer. */
+  openCardId?: string;
+  /** The item's end was reached: the prompt to start again or go on is shown. */
+  endOfItem?: boolean;
+  /** The media player reported it is up. */
+  playerReady?: boolean;
+  /** The media player could not load; the text is read with speech instead. */
+  playerFailed?: boolean;
+  /** Bumped to mount the media player anew (retry). */
+  playerKey?: number;
 }
 
 export function initialState(background: string): ReaderState {
@@ -88,6 +106,9 @@ export function initialState(background: string): ReaderState {
     inlineTranslations: false,
     inlineTranslationSaved: false,
     switchesKey: 0,
+    markSavedWords: true,
+    followAlong: true,
+    followPaused: false,
   };
 }
 
@@ -99,6 +120,8 @@ export interface ReaderServices {
   stopSpeech(): Promise<void>;
   alert(message: string): Promise<void>;
   toast(message: string, kind?: ToastKind, id?: string): void;
+  /** The learner's UI text table (English when absent). */
+  texts?(): UiTexts;
   os(): 'ios' | 'android' | 'web';
   /** The in-memory settings map (R.settings). */
   memorySettings(): Record<string, unknown> | undefined;
@@ -116,7 +139,8 @@ export interface ReaderServices {
   isDictionaryInstalled(lang: string): Promise<boolean>;
   dictTranslation(word: string, lang: string): Promise<string[] | null>;
   installDictionary(lang: string): Promise<number>;
-  saveCard(card: Card): Promise<void>;
+  /** "exists" when the same word is already saved for that language. */
+  saveCard(card: Card): Promise<void | 'saved' | 'exists'>;
   reloadCards(): Promise<void>;
   markSaved(id: string): Promise<void>;
   markUnsaved(id: string): Promise<void>;
@@ -133,6 +157,10 @@ export interface ReaderServices {
   translatePage(id: string, chapter: number, lang: string): void;
   putTranslations(id: string, chapter: number, lang: string, list: string[]): void;
   readTranslations(id: string, chapter: number, lang: string): string[] | undefined;
+  /** Whether the device has a network connection. */
+  online(): boolean;
+  /** A chapter of an own text: its kept translation, else the server's, kept. */
+  translateOwnChapter(id: string, chapter: number, lang: string, rows: string[]): Promise<string[]>;
 }
 
 /** Hooks into the drawn screen. */
@@ -152,6 +180,10 @@ export interface ReaderHost {
   queue: LibraryItem[];
   parent?: { logoUrl?: string; title?: string; [k: string]: unknown } | null;
   close(): void;
+  /** Whether the list the item was opened from has an item after it. */
+  hasNext?: () => boolean;
+  /** Presents that next item in place of the queue. */
+  openNext?: () => void;
 }
 
 type Handle = ReturnType<typeof setTimeout>;

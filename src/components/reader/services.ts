@@ -1,4 +1,5 @@
 // The reader's outside services, wired to the app's storage, server and platform.
+import { saveNewCard } from '../../cards/save';
 import { R, toast } from '../../registry';
 import { platform } from '../../platform';
 import { SQLStorage, table } from '../../SQLStorage';
@@ -9,7 +10,8 @@ import { installDictionary, isDictionaryInstalled, registerFirstOpen } from '../
 import { Cards, Library, Translations, translationsKey } from '../../stores';
 import { translatePage } from '../../TranslationService';
 import { showBlockingAlert } from '../BlockingAlert';
-import type { ReadingProgress, ProgressPosition } from '../../models/library';
+import type { ChapterTranslation, ReadingProgress, ProgressPosition } from '../../models/library';
+import { rowBatches } from '../../ownTexts';
 import type { ReaderServices } from './readerState';
 
 export const appServices: ReaderServices = {
@@ -19,6 +21,7 @@ export const appServices: ReaderServices = {
   stopSpeech: () => stopPronounceWord(),
   alert: (message) => showBlockingAlert(message),
   toast: (m, k, id) => toast(m, k, id),
+  texts: () => R.ln,
   os: () => R.os,
   memorySettings: () => R.settings,
   appName: () => R.INSTANCE_CONFIG.APP_NAME ?? '',
@@ -50,7 +53,7 @@ export const appServices: ReaderServices = {
     const valid = words.filter((w): w is [string, string[]] => Array.isArray(w) && typeof w[0] === 'string' && Array.isArray(w[1]));
     return installDictionary(lang, valid);
   },
-  saveCard: (card) => SQLStorage.saveCard(card),
+  saveCard: (card) => saveNewCard(card),
   reloadCards: () => Cards.reloadList(),
   markSaved: (id) => SQLStorage.markAsSaved(id),
   markUnsaved: (id) => SQLStorage.markAsUnsaved(id),
@@ -67,4 +70,14 @@ export const appServices: ReaderServices = {
   translatePage: (id, c, lang) => translatePage(id, c, lang),
   putTranslations: (id, c, lang, list) => Translations.setState({ [translationsKey(id, c, lang)]: list }),
   readTranslations: (id, c, lang) => Translations.getState()[translationsKey(id, c, lang)],
+  online: () => platform.network.online(),
+  async translateOwnChapter(id, c, lang, rows) {
+    const t = table<ChapterTranslation>('libraryItemTranslations');
+    const kept = await t.get([id, lang, c]);
+    if (kept && Array.isArray(kept.translation) && kept.translation.length === rows.length) return kept.translation;
+    const out: string[] = [];
+    for (const batch of rowBatches(rows)) out.push(...(await ServerApi.translateRows(lang, batch)));
+    await t.put({ id, lang, chapter: c, translation: out });
+    return out;
+  },
 };

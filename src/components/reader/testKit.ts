@@ -72,6 +72,8 @@ export function makeKit(opts: { queue?: LibraryItem[]; chapters?: Chapter[]; pro
     translatePage: () => undefined,
     putTranslations: () => undefined,
     readTranslations: () => undefined,
+    online: () => true,
+    translateOwnChapter: async (_id, _c, _l, rows) => rows.map((r) => `tr ${r}`),
   };
   const svc = {} as Kit['svc'];
   for (const [k, f] of Object.entries({ ...base, ...(opts.services ?? {}) })) {

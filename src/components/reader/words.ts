@@ -1,6 +1,9 @@
 // Word taps and selections, their translation, the dictionary install, saving
 // cards, and the language and voice choices.
 import { normalizeWord } from '../../library';
+import { hasOfflineDictionary, noDictionaryText } from '../../languages/dictionaries';
+import { findTranslations } from '../../lemma/lemma';
+import { R } from '../../registry';
 import type { SpeechVoice } from '../../platform/types';
 import { cleanSelection, isRealTranslation, newCard } from './readerLogic';
 import type { ReaderCtx } from './readerState';
@@ -60,8 +63,8 @@ export async function translateSelection(ctx: ReaderCtx): Promise<void> {
   let shown = ERRORRED;
   if (word) {
     try {
-      const found = await ctx.services.dictTranslation(word, lang);
-      const first = Array.isArray(found) ? found.find((t) => typeof t === 'string' && t.trim() !== '') : undefined;
+      // "studied" beyond the list finds "study": the form first, then its lemma guesses
+      const first = (await findTranslations(word, (form) => ctx.services.dictTranslation(form, lang)))?.[0];
       if (first) shown = first;
       else {
         const answer = await ctx.services.wordTranslation(word, lang);
@@ -79,6 +82,12 @@ let installing: string | undefined;
 
 /** Installs a language's dictionary behind the loading overlay. */
 export async function downloadTargetLang(ctx: ReaderCtx, lang: string): Promise<void> {
+  if (!hasOfflineDictionary(lang)) {
+    // nothing to download: say so, and let go of the word that asked
+    ctx.services.toast(noDictionaryText(ctx.services.texts?.(), lang), 'info', 'no-offline-dictionary');
+    if (ctx.s.selected && lang === ctx.s.targetLang) closeSelection(ctx);
+    return;
+  }
   if (installing === lang) return;
   installing = lang;
   ctx.set({ loading: DOWNLOAD_TEXT });
@@ -110,8 +119,8 @@ export async function savePhrase(ctx: ReaderCtx, kind: string, term: string, def
     if (ctx.s.wasPlaying && !ctx.s.playing) playPause(ctx);
   });
   try {
-    await svc.saveCard(newCard(svc.newId(), new Date(svc.now()), ctx.s.targetLang, term, definition));
-    svc.toast('Word Saved', 'info');
+    const outcome = await svc.saveCard(newCard(svc.newId(), new Date(svc.now()), ctx.s.targetLang, term, definition));
+    svc.toast(outcome === 'exists' ? (R.ln.wordAlreadySaved ?? 'This word is already saved') : 'Word Saved', 'info');
     try {
       await svc.reloadCards();
     } catch {

@@ -5,7 +5,7 @@ export function RefreshNotice({ text }: { text?: string }) {
   if (!text) return null;
   return (
     <div slot="end" className="refresh-notice" role="status" data-notice="refresh">
-      <IonSpinner name="lines-small" />
+      <IonSpinner name="lines-small" aria-hidden="true" />
       <span>{text}</span>
     </div>
   );

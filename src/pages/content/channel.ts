@@ -81,3 +81,13 @@ export async function shareChannel(title: string, webSite: string, copiedText: s
     // Closing the share sheet without sharing is not a failure.
   }
 }
+
+/** Kinds of records that are channels (publishers, YouTube channels, artists, playlists, albums). */
+const CHANNEL_KINDS = new Set([21, 22, 23, 24, 25, 27]);
+
+/** The channel screen's address for a record that is a channel, else undefined. */
+export function channelPath(record: { id?: unknown; type?: unknown } | null | undefined, listedAsChannel = false): string | undefined {
+  if (!record || typeof record.id !== 'string' || !record.id) return undefined;
+  if (!listedAsChannel && !(typeof record.type === 'number' && CHANNEL_KINDS.has(record.type))) return undefined;
+  return `/channel/${encodeURIComponent(record.id)}`;
+}

@@ -36,6 +36,28 @@ describe('cachedRefresh', () => {
     expect(log).toEqual(['show {"v":"old"}', `notice ${REFRESHING}`]);
   });
 
+  it('refused credentials keep the shown copy and end the refresh notice: no retry will come', async () => {
+    const { d, log } = deps({ readCache: async () => ({ v: 'old' }), fetch: async () => { throw Object.assign(new Error('no'), { status: 401 }); } });
+    expect(await cachedRefresh(d)).toBe('refused');
+    expect(log).toEqual(['show {"v":"old"}', `notice ${REFRESHING}`, 'notice -']);
+  });
+
+  it('asks the server without waiting for the cache, and shows a damaged cached copy as none', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const slowCache = new Promise<unknown>((r) => { release = () => r('not a record'); });
+    const { d, log } = deps({
+      readCache: () => { order.push('read cache'); return slowCache; },
+      fetch: async () => { order.push('fetch'); return { v: 'new' }; },
+    });
+    const done = cachedRefresh(d);
+    await Promise.resolve();
+    expect(order).toEqual(['fetch', 'read cache']);
+    release();
+    expect(await done).toBe('fresh');
+    expect(log).toEqual([`notice ${REFRESHING}`, 'write {"v":"new"}', 'notice -', 'show {"v":"new"}']);
+  });
+
   it('does not read the cache when a record is already shown, and survives an unreadable cache', async () => {
     const readCache = vi.fn(async () => ({ v: 'old' }));
     await cachedRefresh(deps({ showing: true, readCache }).d);

@@ -22,15 +22,27 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * while no answer came; an answer that is not a record neither replaces the
  * shown one nor the cached copy.
  */
-export async function cachedRefresh(d: RefreshDeps): Promise<'fresh' | 'stale'> {
+export async function cachedRefresh(d: RefreshDeps): Promise<'fresh' | 'stale' | 'refused'> {
+  // The request goes out at once; the cached copy is read and shown meanwhile.
+  const asked = d.fetch().then(
+    (v) => ({ ok: true as const, v }),
+    (e: unknown) => ({ ok: false as const, status: (e as { status?: number } | null)?.status }),
+  );
   if (!d.showing) {
     let cached: unknown;
     try { cached = await d.readCache(); } catch { cached = undefined; }
-    if (cached !== undefined && cached !== null) d.show(cached);
+    // A damaged copy counts as none: the server's answer replaces it.
+    if (isRecord(cached)) d.show(cached);
   }
   d.notice(REFRESHING);
-  let answer: unknown;
-  try { answer = await d.fetch(); } catch { return 'stale'; }
+  const got = await asked;
+  // Refused credentials are no connection problem: the learner must sign in again.
+  if (!got.ok && got.status === 401) {
+    d.notice(undefined);
+    return 'refused';
+  }
+  if (!got.ok) return 'stale';
+  const answer = got.v;
   if (!isRecord(answer)) return 'stale';
   try {
     await d.writeCache(answer);

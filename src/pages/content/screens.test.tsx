@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { MemoryRouter, Route, Routes, useParams } from 'react-router-dom';
 import { Database } from '../../db';
 import { Config, dbName, dbSchema, dbVersion } from '../../Config';
 import { setAdapter } from '../../platform';
@@ -63,7 +63,7 @@ describe('discover', () => {
     await writeCacheEntry('discover', { channels: [{ id: 'old', title: 'Old Channel', description: 'From before', logoUrl: 'o.png' }] });
     const answer = deferred<{ channels: unknown[] }>();
     vi.spyOn(ServerApi, 'getDiscover').mockReturnValue(answer.promise as never);
-    const { container, findByText, queryByText } = render(<Home />);
+    const { container, findByText, queryByText } = render(<MemoryRouter><Home /></MemoryRouter>);
     await findByText('Old Channel');
     expect(container.querySelector('[data-notice="refresh"]')?.textContent).toBe('Refreshing');
     await act(async () => { answer.resolve({ channels: [{ id: 'new', title: 'New Channel', description: 'Fresh' }] }); });
@@ -73,22 +73,26 @@ describe('discover', () => {
     expect(await readCacheEntry('discover')).toEqual({ channels: [{ id: 'new', title: 'New Channel', description: 'Fresh' }] });
   });
 
-  it('a tap on a channel opens the reader with that record alone; closing empties the queue', async () => {
-    const channel = { id: 'ch1', title: 'Daily News', type: 22 };
+  it('a tap on a channel row opens that channel\'s screen, not the reader', async () => {
+    const channel = { id: 'ch 1', title: 'Daily News' };
     vi.spyOn(ServerApi, 'getDiscover').mockResolvedValue({ channels: [channel] } as never);
-    const { container, findByText } = render(<Home />);
+    const Probe = () => <div data-testid="probe">{useParams().id}</div>;
+    const { container, findByText, findByTestId } = render(
+      <MemoryRouter initialEntries={['/home']}>
+        <Routes>
+          <Route path="/home" element={<Home />} />
+          <Route path="/channel/:id" element={<Probe />} />
+        </Routes>
+      </MemoryRouter>,
+    );
     fireEvent.click(await findByText('Daily News'));
-    expect(reader(container).getAttribute('data-open')).toBe('true');
-    expect(readers.last!.queue).toEqual([channel]);
-    expect(readers.last!.parent).toBeNull();
-    act(() => readers.last!.close());
-    expect(reader(container).getAttribute('data-queue')).toBe('');
-    expect(reader(container).getAttribute('data-open')).toBe('false');
+    expect((await findByTestId('probe')).textContent).toBe('ch 1');
+    expect(container.querySelector('[data-open="true"]')).toBeNull();
   });
 
   it('a server that stays silent leaves the notice on and an empty cache empty', async () => {
     vi.spyOn(ServerApi, 'getDiscover').mockRejectedValue(new Error('offline'));
-    const { container, findByText } = render(<Home />);
+    const { container, findByText } = render(<MemoryRouter><Home /></MemoryRouter>);
     await findByText(/Channels could not be loaded/);
     expect(container.querySelector('[data-notice="refresh"]')?.textContent).toBe('Refreshing');
     expect(await readCacheEntry('discover')).toBeUndefined();
@@ -97,7 +101,7 @@ describe('discover', () => {
   it('asks the server nothing when the account check stops the learner', async () => {
     account.allow = false;
     const get = vi.spyOn(ServerApi, 'getDiscover').mockResolvedValue({ channels: [] } as never);
-    render(<Home />);
+    render(<MemoryRouter><Home /></MemoryRouter>);
     await new Promise((r) => setTimeout(r, 100));
     expect(get).not.toHaveBeenCalled();
   });
@@ -112,7 +116,7 @@ describe('feed', () => {
         { id: 'u3', type: 2, title: 'Bare' },
       ],
     } as never);
-    const { container, findByText } = render(<Feed />);
+    const { container, findByText } = render(<MemoryRouter><Feed /></MemoryRouter>);
     await findByText('Bare');
     const rows = [...container.querySelectorAll('[data-list="updates"] .content-row')];
     expect(rows.map((r) => [r.querySelector('h2')!.textContent, r.querySelector('img')?.getAttribute('src') ?? null]))
@@ -196,7 +200,7 @@ describe('channel', () => {
 
 describe('saved library', () => {
   it('shows the empty notice, then follows the store as items are saved and unsaved', async () => {
-    const { findByText, container, queryByText } = render(<Library />);
+    const { findByText, container, queryByText } = render(<MemoryRouter><Library /></MemoryRouter>);
     await findByText("You haven't saved any articles yet");
     expect(container.textContent).toContain('You can save articles for offline reading, by tapping on the bookmark icon');
     expect(container.querySelector('svg.library-art')).not.toBeNull();
@@ -218,7 +222,7 @@ describe('saved library', () => {
     const opened = R.db!;
     await opened.table('libraryItem').put({ id: 'x', type: 2, title: 'Kept Article', removeAfter: 'null' });
     R.db = undefined;
-    const { findByText, getByText } = render(<Library />);
+    const { findByText, getByText } = render(<MemoryRouter><Library /></MemoryRouter>);
     await new Promise((r) => setTimeout(r, 120));
     expect(getByText("You haven't saved any articles yet")).toBeTruthy();
     R.db = opened;

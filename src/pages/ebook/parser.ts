@@ -26,6 +26,8 @@ export function pageLine(location: ReaderLocation, toc: readonly TocEntry[]): st
 export interface ParserDeps {
   /** The spine's documents, in spine order. */
   loadDocuments(): Promise<ParentNode[]>;
+  /** The documents' hrefs, in the same order, where the reader knows them. */
+  documentHrefs?(): readonly string[];
   /** The table of contents once it has arrived. */
   toc(): readonly TocEntry[] | undefined;
   nextPage(): void;
@@ -40,7 +42,7 @@ export function createParser(deps: ParserDeps): (location: ReaderLocation) => Pr
     const docs = await deps.loadDocuments();
     const toc = deps.toc();
     if (toc) {
-      const book = parseBook(docs, toc);
+      const book = parseBook(docs, toc, deps.documentHrefs?.() ?? []);
       // The first parse turns one page so the reader has laid the book out;
       // a book already on its last page cannot turn, so it publishes at once.
       if (!paginated && !location.atEnd) {

@@ -90,6 +90,30 @@ describe('walking a book by its table of contents', () => {
     expect(book.error).toBe(TOC_MISMATCH);
   });
 
+  it('NCX entries, named by a navPoint id, open chapters by the anchor of their href or the start of their file', () => {
+    const ncx: TocEntry[] = [
+      { id: 'navPoint-1', href: 'Text/ch1.xhtml#harbour', label: 'Harbour' },
+      { id: 'navPoint-2', href: 'Text/ch2.xhtml', label: 'Hill' },
+      { id: 'navPoint-3', href: './Text/ch3.xhtml', label: 'Coast' },
+    ];
+    const docs = [
+      xhtml('<p>Preface.</p><h1 id="harbour">Harbour</h1><p>Boats.</p>'),
+      xhtml('<h2>Hill</h2><p>Path.</p>'),
+      xhtml('<p>Waves.</p>'),
+    ];
+    const book = parseBook(docs, ncx, ['OEBPS/Text/ch1.xhtml', 'OEBPS/Text/ch2.xhtml', 'OEBPS/Text/ch3.xhtml']);
+    expect(book).toEqual({
+      chapters: [
+        { name: 'Harbour', content: [['p', 'Preface.'], ['h1', 'Harbour'], ['p', 'Boats.']] },
+        { name: 'Hill', content: [['h2', 'Hill'], ['p', 'Path.']] },
+        { name: 'Coast', content: [['p', 'Waves.']] },
+      ],
+      error: null,
+    });
+    // Without the documents' hrefs a file-only entry cannot be placed.
+    expect(parseBook(docs, ncx).chapters.map((c) => c.name)).toEqual(['Harbour']);
+  });
+
   it('an empty book gives no chapters', () => {
     expect(parseBook([xhtml('<div/>')], [])).toEqual({ chapters: [], error: null });
   });

@@ -38,24 +38,48 @@ function textOf(el: Element): string {
   return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
+/** The document part of an address: no anchor, no leading "./". */
+function fileOf(href: string | undefined | null): string {
+  if (typeof href !== 'string') return '';
+  const at = href.indexOf('#');
+  return (at < 0 ? href : href.slice(0, at)).replace(/^(\.\/)+/, '');
+}
+
+// Contents and spine give paths relative to different folders at times.
+function sameFile(a: string, b: string): boolean {
+  if (a === '' || b === '') return false;
+  return a === b || a.endsWith('/' + b) || b.endsWith('/' + a);
+}
+
 /**
  * Walks headings and paragraphs of the documents in order. An element whose
  * own id or parent's id is the anchor of a toc entry not met yet opens a
  * chapter named by that entry; elements before the first match stay in the
- * first chapter.
+ * first chapter. The anchor comes from the entry's id, else from its href (an
+ * NCX entry's id names the entry, not the place). An entry without any anchor
+ * opens its chapter at the start of its document, when the documents' hrefs
+ * are known.
  */
-export function walkBook(docs: readonly ParentNode[], toc: readonly TocEntry[]): ChapterRecord[] {
-  let notMet = toc.map((entry) => ({ anchor: anchorOf(entry.id), label: entry.label }));
+export function walkBook(docs: readonly ParentNode[], toc: readonly TocEntry[], hrefs: readonly string[] = []): ChapterRecord[] {
+  let notMet = toc.map((entry) => ({
+    anchor: anchorOf(entry.id) ?? anchorOf(entry.href),
+    file: fileOf(entry.href),
+    label: entry.label,
+  }));
   const chapters: ChapterRecord[] = [];
   let name = '';
   let content: ContentPair[] = [];
 
-  for (const doc of docs) {
+  docs.forEach((doc, d) => {
+    const docFile = fileOf(hrefs[d]);
+    let first = true;
     for (const el of Array.from(doc.querySelectorAll(BLOCKS))) {
       // An element without an id must not match an anchor that is empty ("x.xhtml#").
       const ids = [el.id, el.parentElement?.id].filter((v): v is string => !!v);
-      const hits = (anchor: string | undefined) => anchor !== undefined && ids.includes(anchor);
-      const opening = notMet.find((e) => hits(e.anchor));
+      const hits = (e: { anchor: string | undefined; file: string }) => e.anchor !== undefined
+        ? ids.includes(e.anchor)
+        : first && sameFile(e.file, docFile);
+      const opening = notMet.find(hits);
       if (opening) {
         if (name !== '') {
           chapters.push({ name, content: [...content] });
@@ -63,16 +87,17 @@ export function walkBook(docs: readonly ParentNode[], toc: readonly TocEntry[]):
         }
         name = opening.label;
       }
-      notMet = notMet.filter((e) => !hits(e.anchor));
+      notMet = notMet.filter((e) => !hits(e));
       content.push([el.tagName, textOf(el)]);
+      first = false;
     }
-  }
+  });
   if (content.length > 0) chapters.push({ name, content });
   return chapters;
 }
 
-export function parseBook(docs: readonly ParentNode[], toc: readonly TocEntry[]): ParsedBook {
-  const chapters = walkBook(docs, toc);
+export function parseBook(docs: readonly ParentNode[], toc: readonly TocEntry[], hrefs: readonly string[] = []): ParsedBook {
+  const chapters = walkBook(docs, toc, hrefs);
   return { chapters, error: chapters.length !== toc.length ? TOC_MISMATCH : null };
 }
 

@@ -75,10 +75,9 @@ function rig(opts: { store?: ReturnType<typeof prefStore>; cards?: Card[]; prefs
     },
     speak: (text, lang) => pronounceWord(text, lang),
     stopSpeech,
-    canPronounceTerm: () => opts.canTerm ?? true,
-    canPronounceDefinition: () => opts.canDef ?? true,
-    termLanguage: 'English',
-    definitionLanguage: 'Spanish',
+    voiceFor: (_card, side) => side === 'term'
+      ? { language: 'English', speakable: opts.canTerm ?? true }
+      : { language: 'Spanish', speakable: opts.canDef ?? true },
     prefs: opts.store ?? prefStore(opts.prefs),
     host,
     onChange: () => undefined,

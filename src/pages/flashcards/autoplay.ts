@@ -27,16 +27,14 @@ export interface AutoplayDeps {
   /** Speaks a text in a language given by name; finishes when speech ends. */
   speak(text: string, languageName: string): Promise<void>;
   stopSpeech(): void | Promise<void>;
-  canPronounceTerm(): boolean;
-  canPronounceDefinition(): boolean;
-  termLanguage?: string;
-  definitionLanguage?: string;
+  /** The language a side of a card is spoken in, and whether a voice covers it. */
+  voiceFor(card: Card, side: 'term' | 'definition'): { language?: string; speakable: boolean };
   prefs: PrefReader & PrefWriter;
   host: AutoplayHost;
   /** Called whenever something the screen draws changes. */
   onChange(): void;
   /** Told when the learner asks for a side no voice can speak. */
-  onUnspeakable?(): void;
+  onUnspeakable?(language: string | undefined): void;
 }
 
 /** 0 pause before the card, 1 term side, 2 pause before turning, 3 definition side, 4 pause before the next. */
@@ -183,10 +181,11 @@ export class Autoplay {
     if (!card) return;
     const back = host.isTurned(position);
     const text = back ? card.definition : card.term;
-    const can = back ? this.d.canPronounceDefinition() : this.d.canPronounceTerm();
+    const voice = this.d.voiceFor(card, back ? 'definition' : 'term');
+    const can = voice.speakable;
     const count = back ? this.prefs.defPronouncationCount : this.prefs.termPronouncationCount;
     const mode = back ? this.prefs.defPronouncationMode : this.prefs.termPronouncationMode;
-    const language = (back ? this.d.definitionLanguage : this.d.termLanguage) ?? '';
+    const language = voice.language ?? '';
 
     this.speaking = true;
     this.changed();
@@ -205,7 +204,7 @@ export class Autoplay {
         }
       }
     } else if (!this.on && !can && text) {
-      this.d.onUnspeakable?.();
+      this.d.onUnspeakable?.(voice.language);
     }
     // A stop, a background or a new step came while speaking: it owns the state now.
     if (generation !== this.generation) return;

@@ -3,7 +3,7 @@ import type { Card } from '../../models/Card';
 import type { PracticeConfig } from '../../models/PracticeConfig';
 import { selectCards } from '../../cards/queries';
 import {
-  finishPractice, flip, hideInRound, indexChange, load, setMastered, withoutPlaceholder,
+  finishPractice, flip, gradeCard, hideInRound, indexChange, load, setMastered, withoutPlaceholder,
   type FlashDeps, type Round,
 } from './flashcardsLogic';
 
@@ -142,12 +142,14 @@ describe('moving through the round', () => {
 });
 
 describe('mastering and hiding', () => {
-  it('"Mark Mastered" on strength 0 appends the two strength entries, and the card leaves the round', async () => {
+  it('"Mark Mastered" on strength 0 appends the two strength entries and an easy grade, and the card leaves the round', async () => {
     const w = world(twelve.slice(0, 3), { ...base, total: 3 });
     const round = await ready(w);
     expect(await setMastered(round, w.deps)).toBe(true);
     expect(w.db.get('c0')?.strength).toBe(5);
-    expect(w.db.get('c0')?.history).toEqual([`11_f_${NOW}`, `2_strength-0_${NOW}`, `1_strength-5_${NOW}`]);
+    expect(w.db.get('c0')?.history).toEqual([`11_f_${NOW}`, `2_strength-0_${NOW}`, `1_strength-5_${NOW}`, `12_easy_${NOW}`]);
+    expect(w.db.get('c0')).toMatchObject({ lastReviewed: NOW, reviewCount: 1 });
+    expect(w.db.get('c0')!.reviewAfter! - NOW).toBeGreaterThan(7 * 86_400);
     await hideInRound(round, 0, w.deps);
     expect(round.cards.map((s) => s.card.id)).toEqual(['c1', 'c2']);
     expect(w.stored()?.cardIds).toEqual(['c1', 'c2']);
@@ -215,5 +217,43 @@ describe('ending the round', () => {
   it('end-slide texts lose their placeholder', () => {
     expect(withoutPlaceholder('Load next __ cards')).toBe('Load next cards');
     expect(withoutPlaceholder('Repeat these __ cards')).toBe('Repeat these cards');
+  });
+});
+
+describe('grading the shown card', () => {
+  it('a card only shown is seen, not scheduled; a grade schedules it once per load, in the same save', async () => {
+    const w = world(twelve.slice(0, 3), { ...base, total: 3 });
+    const round = await ready(w);
+    await moveTo(round, w, 1);
+    // c0 was only shown
+    expect(w.db.get('c0')).not.toHaveProperty('reviewAfter');
+    expect(w.db.get('c0')?.history).toEqual([`11_f_${NOW}`]);
+    let saves = 0;
+    const save = w.deps.storage.saveCard;
+    w.deps.storage.saveCard = async (c) => { saves++; await save(c); };
+    expect(await gradeCard(round, 'again', w.deps)).toBe(true);
+    expect(saves).toBe(1);
+    const c1 = w.db.get('c1')!;
+    expect(c1.history).toEqual([`11_f_${NOW}`, `12_again_${NOW}`, `2_strength-0_${NOW}`, `1_strength-1_${NOW}`]);
+    expect(c1).toMatchObject({ lastReviewed: NOW, reviewCount: 1, revisionCycle: 1, strength: 1 });
+    expect(c1.reviewAfter).toBeGreaterThan(NOW);
+    // A second grade of the same position in this load is refused.
+    expect(await gradeCard(round, 'good', w.deps)).toBe(false);
+    expect(w.db.get('c1')!.reviewCount).toBe(1);
+  });
+
+  it('reads the schedule settings at the review and keeps the round when the save fails', async () => {
+    const w = world(twelve.slice(0, 2), { ...base, total: 2 });
+    w.deps.srs = async () => ({ kind: 'fixed', retention: 0.9, intervals: [4], autoMarkLearnt: false, autoMarkMastered: false, catchUpTime: '19:00' });
+    const round = await ready(w);
+    await gradeCard(round, 'good', w.deps);
+    expect(w.db.get('c0')).toMatchObject({ revisionCycle: 1, reviewCount: 1, reviewAfter: NOW + 4 * 86_400 });
+    expect(w.db.get('c0')?.strength).toBeUndefined();
+    await moveTo(round, w, 1);
+    w.deps.storage.saveCard = async () => { throw new Error('quota'); };
+    expect(await gradeCard(round, 'good', w.deps)).toBe(false);
+    expect(w.notices).toContain('Your review could not be saved.');
+    expect(round.cards[1].card.reviewCount).toBeUndefined();
+    expect(round.graded ?? []).not.toContain(1);
   });
 });

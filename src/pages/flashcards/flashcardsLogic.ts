@@ -1,6 +1,7 @@
 import { strengthOf, withHistory, type Card } from '../../models/Card';
 import type { PracticeConfig } from '../../models/PracticeConfig';
 import { flashcardEntry, strengthEntries } from '../../cards/history';
+import { applyReview, DEFAULT_SRS, gradeEntry, type Grade, type SrsSettings } from '../../review/scheduler';
 
 export interface FlashStorage {
   loadConfig(): Promise<PracticeConfig | null>;
@@ -19,6 +20,8 @@ export interface FlashDeps {
   /** Unix seconds. */
   now(): number;
   notify(message: string, kind?: 'error' | 'success' | 'info', id?: string): void;
+  /** The schedule settings, read at each graded review; the defaults when absent. */
+  srs?(): Promise<SrsSettings>;
 }
 
 export interface RoundCard {
@@ -35,6 +38,8 @@ export interface Round {
   index: number;
   /** Positions already recorded in this load. */
   reviewed: number[];
+  /** Positions the learner graded in this load. */
+  graded?: number[];
   fontSize: string;
 }
 
@@ -167,16 +172,57 @@ export function flip(round: Round, position: number): void {
   if (after) after.turned = false;
 }
 
-/** Marks the current card mastered; false when it already was (or could not be saved). */
+async function srsOf(deps: FlashDeps): Promise<SrsSettings> {
+  try {
+    return deps.srs ? await deps.srs() : DEFAULT_SRS;
+  } catch {
+    return DEFAULT_SRS;
+  }
+}
+
+export function isGraded(round: Round, position: number): boolean {
+  return (round.graded ?? []).includes(position);
+}
+
+/**
+ * The learner's grade for the card at the current position, once per load:
+ * the grade entry and the new schedule go into one save.
+ */
+export async function gradeCard(round: Round, grade: Grade, deps: FlashDeps): Promise<boolean> {
+  const position = round.index;
+  const slot = round.cards[position];
+  if (!slot || isGraded(round, position)) return false;
+  const t = deps.now();
+  const previous = slot.card;
+  const card = applyReview(withHistory(slot.card), grade, t, await srsOf(deps), gradeEntry(grade, t));
+  slot.card = card;
+  round.graded = [...(round.graded ?? []), position];
+  try {
+    await deps.storage.saveCard(card);
+    return true;
+  } catch {
+    if (slot.card === card) slot.card = previous;
+    round.graded = (round.graded ?? []).filter((p) => p !== position);
+    deps.notify(REVIEW_SAVE_FAILED, 'error');
+    return false;
+  }
+}
+
+/**
+ * Marks the current card mastered, which is also an "easy" grade; false when
+ * it already was (or could not be saved).
+ */
 export async function setMastered(round: Round, deps: FlashDeps): Promise<boolean> {
   const slot = round.cards[round.index];
   if (!slot) return false;
   const old = strengthOf(slot.card);
   if (old === 5) return false;
   const previous = slot.card;
-  const card = withHistory(slot.card);
-  card.strength = 5;
-  card.history.push(...strengthEntries(old, 5, deps.now()));
+  const t = deps.now();
+  const marked = withHistory(slot.card);
+  marked.strength = 5;
+  marked.history.push(...strengthEntries(old, 5, t));
+  const card = isGraded(round, round.index) ? marked : applyReview(marked, 'easy', t, await srsOf(deps), gradeEntry('easy', t));
   slot.card = card;
   try {
     await deps.storage.saveCard(card);
@@ -199,6 +245,7 @@ export async function hideInRound(round: Round, position: number, deps: FlashDep
   if (moved) moved.turned = false;
   // Keep the recorded positions on the cards they belonged to.
   round.reviewed = round.reviewed.filter((p) => p !== position).map((p) => (p > position ? p - 1 : p));
+  round.graded = (round.graded ?? []).filter((p) => p !== position).map((p) => (p > position ? p - 1 : p));
   if (round.index > round.cards.length) round.index = round.cards.length;
   round.config = { ...round.config, cardIds: round.cards.map((s) => s.card.id) };
   await saveConfig(round, deps);

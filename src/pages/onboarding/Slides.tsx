@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bookOutline, checkmark, checkmarkCircle, musicalNotesOutline, newspaperOutline, playCircleOutline } from 'ionicons/icons';
 import { flagUrlOfLanguage, languageName } from '../../languages/registry';
+import { R } from '../../registry';
 import type { SplashConfig, TaskId } from './logic';
 
 export interface MainButtonProps {
@@ -39,7 +40,7 @@ export function SlideFrame(props: {
               onClick={() => main.onPress()}
               data-main-button={id}
             >
-              {main.busy ? <IonSpinner name="dots" /> : main.label}
+              {main.busy ? <IonSpinner name="dots" aria-label={R.ln.loading} /> : main.label}
             </IonButton>
           )}
           {extra}
@@ -119,10 +120,13 @@ export function InterestGroups(props: {
   config: SplashConfig | null;
   failed: boolean;
   chosen: readonly string[];
+  /** Channels every account gets: shown chosen, marked and fixed. */
+  included?: readonly string[];
   onTap(id: string): void;
   onRetry(): void;
 }) {
   const { config, failed, chosen } = props;
+  const included = props.included ?? [];
   if (!config) {
     return failed ? (
       <div className="onb-empty" data-state="error">
@@ -130,31 +134,40 @@ export function InterestGroups(props: {
         <IonButton fill="outline" shape="round" onClick={props.onRetry}>Try again</IonButton>
       </div>
     ) : (
-      <div className="onb-empty" data-state="loading"><IonSpinner name="crescent" /></div>
+      <div className="onb-empty" data-state="loading"><IonSpinner name="crescent" aria-label={R.ln.loading} /></div>
     );
   }
+  const shownIncluded = included.filter((id) => config.suggestions.some((g) => g.items.some((c) => c.id === id)));
   return (
     <div className="onb-groups">
+      {shownIncluded.length > 0 && (
+        <p className="onb-included-note">
+          Channels marked &ldquo;Included&rdquo; come with every account. Choose at least 3 more of your own.
+        </p>
+      )}
       {config.suggestions.map((g) => (
         <section key={g.id || g.label} className="onb-group">
           <h2>{g.label}</h2>
           <div className="onb-channels">
             {g.items.map((c) => {
-              const on = chosen.includes(c.id);
+              const fixed = included.includes(c.id);
+              const on = fixed || chosen.includes(c.id);
               return (
                 <button
                   key={c.id}
                   type="button"
-                  className={`onb-channel${on ? ' is-chosen' : ''}`}
+                  className={`onb-channel${on ? ' is-chosen' : ''}${fixed ? ' is-included' : ''}`}
                   aria-pressed={on}
+                  aria-disabled={fixed ? true : undefined}
                   data-id={c.id}
-                  onClick={() => props.onTap(c.id)}
+                  onClick={() => { if (!fixed) props.onTap(c.id); }}
                 >
                   <span className="onb-logo">
                     {c.logoUrl ? <img src={c.logoUrl} alt="" /> : <span>{c.label.slice(0, 1)}</span>}
                     {on && <span className="onb-tick"><IonIcon icon={checkmark} aria-hidden="true" /></span>}
                   </span>
                   <span className="onb-channel-label">{c.label}</span>
+                  {fixed && <span className="onb-included">Included</span>}
                 </button>
               );
             })}
@@ -166,11 +179,14 @@ export function InterestGroups(props: {
 }
 
 export function TaskList(props: { tasks: { id: TaskId; label: string }[]; done: Partial<Record<TaskId, boolean>> }) {
+  // A task shows its tick only once every task above it has one.
+  let allBefore = true;
+  const shown = props.tasks.map((t) => (allBefore = allBefore && !!props.done[t.id]));
   return (
     <ul className="onb-tasks">
-      {props.tasks.map((t) => (
-        <li key={t.id} data-task={t.id} data-done={props.done[t.id] ? 'true' : 'false'}>
-          {props.done[t.id]
+      {props.tasks.map((t, i) => (
+        <li key={t.id} data-task={t.id} data-done={shown[i] ? 'true' : 'false'}>
+          {shown[i]
             ? <IonIcon icon={checkmarkCircle} className="onb-task-done" aria-label="done" />
             : <IonSpinner name="crescent" className="onb-task-spin" aria-label="working" />}
           <span>{t.label}</span>

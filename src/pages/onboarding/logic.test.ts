@@ -88,6 +88,7 @@ describe('stored answers and server input', () => {
 
 function harness(over: Partial<FlowDeps> = {}) {
   const timers: { fn: () => void; ms: number }[] = [];
+  const delays: number[] = [];
   const events: string[] = [];
   const deps: FlowDeps = {
     signUp: vi.fn(async (r) => ({ email: r.email, username: '', password: r.password, nativeLang: r.nativeLang })),
@@ -96,7 +97,7 @@ function harness(over: Partial<FlowDeps> = {}) {
     putSettings: vi.fn(async () => undefined),
     toast: vi.fn(),
     reload: vi.fn((p) => { events.push(`reload ${p}`); }),
-    later: (fn, ms) => { timers.push({ fn, ms }); },
+    later: (fn, ms) => { timers.push({ fn, ms }); delays.push(ms); },
     ...over,
   };
   const ui: FlowUi = {
@@ -107,7 +108,17 @@ function harness(over: Partial<FlowDeps> = {}) {
     setSigningIn: (on) => events.push(`signingIn ${on}`),
   };
   const flush = () => { for (const t of timers.splice(0)) t.fn(); };
-  return { deps, ui, events, timers, flush };
+  /** Runs a flow, firing its timers as it waits on them. */
+  const run = async <T>(flow: Promise<T>): Promise<T> => {
+    let settled = false;
+    void flow.finally(() => { settled = true; });
+    for (let i = 0; i < 50 && !settled; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      flush();
+    }
+    return flow;
+  };
+  return { deps, ui, events, timers, delays, flush, run };
 }
 
 const answers: Answers = {
@@ -124,9 +135,9 @@ describe('sign-up', () => {
     expect(h.events).toEqual([]);
   });
 
-  it('creates the account with a lower-cased e-mail, stores it, subscribes and reloads at /home 800 ms later', async () => {
+  it('creates the account with a lower-cased e-mail, stores it, subscribes, ticks every task in order and reloads 800 ms later', async () => {
     const h = harness();
-    expect(await runSignUp(answers, h.deps, h.ui)).toBe('done');
+    expect(await h.run(runSignUp(answers, h.deps, h.ui))).toBe('done');
     expect(h.deps.signUp).toHaveBeenCalledWith({
       email: 'new.learner@example.com', username: '', password: 'Secret123', nativeLang: 'fr', level: 'advanced',
       motivations: ['work'], subscriptions: ['a1', 'c1', 'c2', 'c3'], signupSource: 'lumaro',
@@ -136,23 +147,33 @@ describe('sign-up', () => {
       { key: 'lang', value: 'fr' },
     ]);
     expect(h.deps.subscribeToChannels).toHaveBeenCalledWith(['a1', 'c1', 'c2', 'c3']);
-    expect(h.deps.reload).not.toHaveBeenCalled();
-    expect(h.timers.map((t) => t.ms)).toEqual([500, 500, 1000, 800]);
-    // The reload (800 ms) fires before the 1000 ms tick.
-    const byTime = [...h.timers].sort((x, y) => x.ms - y.ms);
-    const order: string[] = [];
-    for (const t of byTime) { const before = h.events.length; t.fn(); order.push(...h.events.slice(before)); }
-    expect(order.indexOf('reload /home')).toBeLessThan(order.indexOf('tick subscribing'));
-    expect(h.events.slice(0, 3)).toEqual(['goto progress', 'tick account', 'tick feed']);
+    h.flush();
+    expect(h.events).toEqual(['goto progress', 'tick dictionary', 'tick account', 'tick personalizing', 'tick subscribing', 'tick feed', 'reload /home']);
+    expect(h.delays).toEqual([500, 800]);
+  });
+
+  it('the dictionary task waits for its download, and every later tick waits for it', async () => {
+    let done!: () => void;
+    const download = new Promise<void>((r) => { done = r; });
+    const h = harness({ dictionaryReady: () => download });
+    const flow = runSignUp(answers, h.deps, h.ui);
+    for (let i = 0; i < 10; i++) { await new Promise((r) => setTimeout(r, 0)); h.flush(); }
+    expect(h.events).toEqual(['goto progress']);
+    done();
+    expect(await h.run(flow)).toBe('done');
+    expect(h.events.slice(0, 3)).toEqual(['goto progress', 'tick dictionary', 'tick account']);
   });
 
   it('a 409 switches to log-in mode with the password cleared, then the log-in slide 200 ms later', async () => {
     const h = harness({ signUp: vi.fn(async () => { throw new ServerError('exists', 409, { error: 'exists' }); }) });
     expect(await runSignUp(answers, h.deps, h.ui)).toBe('exists');
-    expect(h.deps.toast).toHaveBeenCalledWith(ACCOUNT_EXISTS, 'info');
-    expect(h.timers.at(-1)?.ms).toBe(200);
+    expect(h.deps.toast).not.toHaveBeenCalled();
+    expect(h.timers.map((t) => t.ms)).toEqual([500, 200, 250]);
     h.flush();
-    expect(h.events).toEqual(['goto progress', 'loggingIn true', 'clearPassword', 'tick dictionary', 'goto login']);
+    await new Promise((r) => setTimeout(r, 0));
+    // The notice comes after the move, which clears notices of the slide left.
+    expect(h.deps.toast).toHaveBeenCalledWith(ACCOUNT_EXISTS, 'info');
+    expect(h.events).toEqual(['goto progress', 'loggingIn true', 'clearPassword', 'goto login', 'tick dictionary']);
     expect(h.deps.putSettings).not.toHaveBeenCalled();
   });
 
@@ -171,7 +192,7 @@ describe('sign-up', () => {
     expect(await runSignUp(answers, noCreds.deps, noCreds.ui)).toBe('failed');
     expect(noCreds.deps.putSettings).not.toHaveBeenCalled();
     const subFails = harness({ subscribeToChannels: vi.fn(async () => { throw new ServerError('x', 500); }) });
-    expect(await runSignUp(answers, subFails.deps, subFails.ui)).toBe('failed');
+    expect(await subFails.run(runSignUp(answers, subFails.deps, subFails.ui))).toBe('failed');
     expect(subFails.deps.putSettings).toHaveBeenCalled();
     for (const h of [noCreds, subFails]) {
       expect(h.deps.toast).not.toHaveBeenCalled();

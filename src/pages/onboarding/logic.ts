@@ -2,6 +2,7 @@
 // with fake servers, storage and timers.
 import type { SignUpRecord } from '../../ServerApi';
 import type { UserAccount } from '../../models/storage';
+import { hasOfflineDictionary } from '../../languages/dictionaries';
 
 export const LEVELS: { id: string; label: string }[] = [
   { id: 'beginner', label: 'Beginner' },
@@ -176,6 +177,8 @@ export interface FlowDeps {
   reload(path: string): void;
   /** A timer the screen clears when it stops. */
   later(fn: () => void, ms: number): void;
+  /** Settles once the chosen language's dictionary download has (absent: nothing to wait for). */
+  dictionaryReady?(): Promise<void>;
 }
 
 /** What the flows change on the screen. */
@@ -194,14 +197,21 @@ export function enterLogin(ui: FlowUi, deps: Pick<FlowDeps, 'later'>): void {
   deps.later(() => ui.goTo('login'), 200);
 }
 
-/** Sign-up from the e-mail slide. Resolves when the flow has settled. */
+/**
+ * Sign-up from the e-mail slide. Resolves when the flow has settled. The
+ * progress slide's tasks are ticked one after another as each finishes, so a
+ * tick never shows above a task that still spins.
+ */
 export async function runSignUp(a: Answers, deps: FlowDeps, ui: FlowUi): Promise<'invalid' | 'exists' | 'failed' | 'done'> {
   if (!isValidPassword(a.password)) {
     deps.toast(PASSWORD_RULE_MESSAGE, 'error');
     return 'invalid';
   }
   ui.goTo('progress');
-  deps.later(() => ui.tick('dictionary'), 500);
+  const wait = (ms: number) => new Promise<void>((resolve) => deps.later(resolve, ms));
+  // The dictionary downloads from the language slide on; it shows at least 500 ms.
+  const dictionary = Promise.all([wait(500), (deps.dictionaryReady?.() ?? Promise.resolve()).catch(() => undefined)])
+    .then(() => ui.tick('dictionary'));
   let answer: unknown;
   try {
     answer = await deps.signUp({
@@ -216,18 +226,20 @@ export async function runSignUp(a: Answers, deps: FlowDeps, ui: FlowUi): Promise
     });
   } catch (e) {
     if (statusOf(e) === 409) {
-      deps.toast(ACCOUNT_EXISTS, 'info');
       enterLogin(ui, deps);
+      // Shown once the log-in slide is in place, as leaving a slide clears notices.
+      deps.later(() => deps.toast(ACCOUNT_EXISTS, 'info'), 250);
       return 'exists';
     }
-    deps.toast(errorMessage(e), 'error');
     ui.goTo('email');
+    deps.toast(errorMessage(e), 'error');
     return 'failed';
   }
   if (!isAccount(answer)) {
     ui.goTo('email');
     return 'failed';
   }
+  await dictionary;
   ui.tick('account');
   try {
     // The reader translates into the chosen language from the start.
@@ -235,18 +247,18 @@ export async function runSignUp(a: Answers, deps: FlowDeps, ui: FlowUi): Promise
     if (a.nativeLang) rows.push({ key: 'lang', value: a.nativeLang });
     await deps.putSettings(rows);
   } catch {
-    deps.toast(GENERIC_ERROR, 'error');
     ui.goTo('email');
+    deps.toast(GENERIC_ERROR, 'error');
     return 'failed';
   }
-  deps.later(() => ui.tick('personalizing'), 500);
+  ui.tick('personalizing');
   try {
     await deps.subscribeToChannels(a.subscriptions);
   } catch {
     ui.goTo('email');
     return 'failed';
   }
-  deps.later(() => ui.tick('subscribing'), 1000);
+  ui.tick('subscribing');
   ui.tick('feed');
   deps.later(() => deps.reload('/home'), 800);
   return 'done';
@@ -283,12 +295,20 @@ export async function runSignIn(a: Pick<Answers, 'email' | 'password'>, deps: Fl
   return 'done';
 }
 
-/** Stores a language's top-word list as its offline dictionary; a failed download is ignored. */
+/**
+ * Stores a language's top-word list as its offline dictionary; a failed download is ignored.
+ * A language without a dictionary on the server is not asked for: `noDictionary` tells the learner.
+ */
 export async function downloadDictionary(
   code: string,
   getTopLangWords: (code: string) => Promise<unknown>,
   install: (code: string, words: [string, string[]][]) => Promise<unknown>,
+  noDictionary?: (code: string) => void,
 ): Promise<void> {
+  if (!hasOfflineDictionary(code)) {
+    noDictionary?.(code);
+    return;
+  }
   try {
     const words = await getTopLangWords(code);
     if (!Array.isArray(words) || words.length === 0) return;

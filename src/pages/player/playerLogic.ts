@@ -48,7 +48,7 @@ export function applyPlayerCommand(cmd: PlayerCommand, controls: PlayerControls)
  * the reader that frames the page runs under different origins on phones and on the web,
  * and these messages hold only play positions of a public video the parent itself chose.
  */
-export function postToParent(parent: Pick<Window, 'postMessage'> | null, command: 'READY' | 'PROGRESS', data: unknown): void {
+export function postToParent(parent: Pick<Window, 'postMessage'> | null, command: 'READY' | 'PROGRESS' | 'ERROR', data: unknown): void {
   if (!parent) return;
   parent.postMessage({ type: PLAYER_PREFIX + command, data }, '*');
 }

@@ -40,7 +40,7 @@ const ResultSlide: React.FC<Props> = ({ question, index, total, countdown, onNex
   const given = question.result?.givenAnswer;
   return (
     <div className="result-card" data-role="result" data-correct={right ? 'true' : 'false'}>
-      <div className="result-progress" aria-label={`${index} / ${total}`}>
+      <div className="result-progress" role="progressbar" aria-valuemin={0} aria-valuemax={total} aria-valuenow={index} aria-label={`${index} / ${total}`}>
         <div style={{ width: `${total > 0 ? (index / total) * 100 : 0}%` }} />
       </div>
       <div className="result-verdict">

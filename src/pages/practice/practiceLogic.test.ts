@@ -55,8 +55,9 @@ function world(cards: Card[], config: PracticeConfig | null, settings: Record<st
       return ms ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
     },
     stopSpeech: () => undefined,
-    canSpeak: (lang) => lang === 'English',
-    resultSpeech: { term: 'English', definition: 'Spanish' },
+    // The device speaks English and Spanish; cards choose their own languages.
+    canSpeak: (lang) => lang === 'English' || lang === 'Spanish',
+    languagesOf: (c) => ({ term: c.setTerm ?? 'English', definition: c.setDefinition ?? 'Spanish' }),
     random: seededRandom(42),
     now: () => Date.now(),
     timers: { setTimeout: (f, ms) => setTimeout(f, ms), clearTimeout: (h) => clearTimeout(h as number) },
@@ -146,19 +147,41 @@ describe('answering', () => {
     const s = await playing(w);
     const first = s.currentQuestion()!.cards[0];
     // Changed elsewhere since the round was loaded: the answer must not undo it.
-    w.db.set(first.id, { ...w.db.get(first.id)!, strength: 3 });
+    w.db.set(first.id, { ...w.db.get(first.id)!, star: 't' });
     await s.checkAnswer(first.definition.toUpperCase());
     const stored = w.db.get(first.id)!;
-    expect(stored.strength).toBe(3);
-    expect(stored.history).toEqual([`drag-select-term_0_${Math.round(Date.now() / 1000)}`]);
+    expect(stored.star).toBe('t');
+    expect(stored.history?.[0]).toBe(`drag-select-term_0_${Math.round(Date.now() / 1000)}`);
     expect(s.state.questions[0].result).toEqual({ correctAnswer: first.definition, givenAnswer: first.definition.toUpperCase() });
 
     s.pressNext();
     await vi.runAllTimersAsync();
     const second = s.currentQuestion()!.cards[0];
     await s.checkAnswer(second.definition);
-    expect(w.db.get(second.id)!.history).toEqual([`drag-select-term_1_${Math.round(Date.now() / 1000)}`]);
+    expect(w.db.get(second.id)!.history?.[0]).toBe(`drag-select-term_1_${Math.round(Date.now() / 1000)}`);
     expect(s.state.questions[1].success).toEqual([true]);
+  });
+
+  it.each([
+    ['adaptive, new cards', {}, {}, [1, 1], [1, 1]],
+    ['fixed, cards at step 2', { srsKind: 'fixed' }, { revisionCycle: 2, reviewCount: 2, strength: 1 }, [1, 3], [1, 3]],
+  ] as [string, Record<string, unknown>, Partial<Card>, [number, number], [number, number]][])('schedules the card in the same save: a wrong answer brings it back sooner (%s)', async (_n, srs, start, cycles, strengths) => {
+    const cards = makeCards(12).map((c) => ({ ...c, ...start }));
+    const w = world(cards, { ...QUIZ, cardIds: cards.slice(0, 10).map((c) => c.id), currentCard: 0 }, srs);
+    const s = await playing(w);
+    const now = Math.round(Date.now() / 1000);
+    const wrong = s.currentQuestion()!.cards[0];
+    await s.checkAnswer('not it');
+    s.pressNext();
+    await vi.runAllTimersAsync();
+    const right = s.currentQuestion()!.cards[0];
+    await s.checkAnswer(right.definition);
+    const [a, b] = [w.db.get(wrong.id)!, w.db.get(right.id)!];
+    const count = (start.reviewCount ?? 0) + 1;
+    expect(a).toMatchObject({ lastReviewed: now, reviewCount: count, revisionCycle: cycles[0], strength: strengths[0] });
+    expect(b).toMatchObject({ lastReviewed: now, reviewCount: count, revisionCycle: cycles[1], strength: strengths[1] });
+    expect(a.reviewAfter! - now).toBeGreaterThan(0);
+    expect(b.reviewAfter!).toBeGreaterThan(a.reviewAfter!);
   });
 
   it('ignores a second answer while one is being checked', async () => {
@@ -168,7 +191,7 @@ describe('answering', () => {
     const a = s.checkAnswer('first');
     const b = s.checkAnswer(answerOfSlide(s));
     await Promise.all([a, b]);
-    expect(w.db.get(id)!.history).toHaveLength(1);
+    expect(w.db.get(id)!.history!.filter((e) => e.startsWith('drag-'))).toHaveLength(1);
     expect(s.state.questions[0].success).toEqual([false]);
   });
 
@@ -332,6 +355,15 @@ describe('moving on', () => {
     s.pressNext();
     await vi.runAllTimersAsync();
     expect(s.state.background).toBe('#222');
+  });
+
+  it('leaves cards without a term or definition out of the questions', async () => {
+    const cards = makeCards(12).map((c, i) => (i === 1 ? { ...c, definition: '' } : i === 2 ? { ...c, term: ' ' } : c));
+    const s = await playing(world(cards, QUIZ));
+    const asked = s.state.questions.map((q) => q.cards[0].id);
+    expect(asked).not.toContain(cards[1].id);
+    expect(asked).not.toContain(cards[2].id);
+    expect(s.state.questions.flatMap((q) => q.options).every((o) => o.trim() !== '')).toBe(true);
   });
 
   it('speaks the prompt of a spoken question when it comes up', async () => {

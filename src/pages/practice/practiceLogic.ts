@@ -1,8 +1,9 @@
 import { textOf, type Card } from '../../models/Card';
 import type { PracticeConfig } from '../../models/PracticeConfig';
-import { appendHistory, practiceEntry, unixSeconds } from '../../cards/history';
+import { practiceEntry, unixSeconds } from '../../cards/history';
+import { applyReview, srsSettingsOf } from '../../review/scheduler';
 import {
-  QUESTION_TYPES, answerOf, asksAboutTerm, gameOf, getOptions, getRandomType, isPronounceType, isQuestionType,
+  QUESTION_TYPES, answerOf, answerable, asksAboutTerm, gameOf, getOptions, getRandomType, isPronounceType, isQuestionType,
   type Bite, type Pattern, type QuestionType,
 } from '../../practice/questionTypes';
 import { dropBite, freshGame, traceCell, type GameState } from '../../practice/games';
@@ -80,8 +81,8 @@ export interface PracticeDeps {
   stopSpeech(): void;
   /** Whether the device has a voice for a card's language name. */
   canSpeak(languageName: string | undefined): boolean;
-  /** Result-slide speech: the installation's languages, when the device can speak them. */
-  resultSpeech: { term?: string; definition?: string };
+  /** The language names a card's term and definition are spoken in. */
+  languagesOf(card: Card): { term?: string; definition?: string };
   random: Random;
   now(): number;
   timers: Timers;
@@ -214,9 +215,10 @@ export class PracticeSession {
     let settings: PracticeSettings;
     try {
       const ids = Array.isArray(config.cardIds) ? config.cardIds : [];
-      if (ids.length === 0) cards = chunkOf(await this.d.getCardsByTag(String(config.content)), config);
+      // A card without a term or a definition gives a question without an answer.
+      if (ids.length === 0) cards = chunkOf((await this.d.getCardsByTag(String(config.content))).filter(answerable), config);
       else {
-        cards = await this.d.getCardsByIds(ids);
+        cards = (await this.d.getCardsByIds(ids)).filter(answerable);
         start = resumeSlide(whole(config.currentCard, 0));
       }
       settings = readPracticeSettings(await this.d.getSettings());
@@ -303,7 +305,8 @@ export class PracticeSession {
     const questions = cards.map((card, i): Question => {
       const term = textOf(card.term);
       const definition = textOf(card.definition);
-      const type = getRandomType(allowed, term, this.d.canSpeak(card.setTerm), definition, this.d.canSpeak(card.setDefinition), this.d.random);
+      const langs = this.d.languagesOf(card);
+      const type = getRandomType(allowed, term, this.d.canSpeak(langs.term), definition, this.d.canSpeak(langs.definition), this.d.random);
       return { type, cards: [card], ...getOptions(i, type, cards, this.d.random, this.d.width()), originalI: 2 * i };
     });
     const slide = Math.min(this.startSlide, 2 * questions.length);
@@ -323,21 +326,22 @@ export class PracticeSession {
     const q = this.currentQuestion();
     if (!q) return;
     const card = q.cards[0];
-    const [text, lang] = asksAboutTerm(q.type) ? [card.term, card.setTerm] : [card.definition, card.setDefinition];
-    if (!lang || !textOf(text)) return;
+    const langs = this.d.languagesOf(card);
+    const [text, lang] = asksAboutTerm(q.type) ? [card.term, langs.term] : [card.definition, langs.definition];
+    if (!lang || !this.d.canSpeak(lang) || !textOf(text)) return;
     await this.d.speak(textOf(text), lang);
   }
 
   async pronounceTerm(): Promise<void> {
     const card = this.currentQuestion()?.cards[0];
-    const lang = this.d.resultSpeech.term;
-    if (card && lang && textOf(card.term)) await this.d.speak(textOf(card.term), lang);
+    const lang = card && this.d.languagesOf(card).term;
+    if (card && lang && this.d.canSpeak(lang) && textOf(card.term)) await this.d.speak(textOf(card.term), lang);
   }
 
   async pronounceDefinition(): Promise<void> {
     const card = this.currentQuestion()?.cards[0];
-    const lang = this.d.resultSpeech.definition;
-    if (card && lang && textOf(card.definition)) await this.d.speak(textOf(card.definition), lang);
+    const lang = card && this.d.languagesOf(card).definition;
+    if (card && lang && this.d.canSpeak(lang) && textOf(card.definition)) await this.d.speak(textOf(card.definition), lang);
   }
 
   /** A bubble let go in the bubble game. */
@@ -380,7 +384,10 @@ export class PracticeSession {
     try {
       const card = await this.d.getCardById(id);
       if (!card) return;
-      await this.d.saveCard(appendHistory(card, practiceEntry(type, right, unixSeconds(this.d.now()))));
+      const t = unixSeconds(this.d.now());
+      // A right answer is a "good" review, a wrong one "again"; entry and schedule go in one save.
+      const srs = srsSettingsOf(await this.d.getSettings().catch(() => null));
+      await this.d.saveCard(applyReview(card, right ? 'good' : 'again', t, srs, practiceEntry(type, right, t)));
     } catch {
       this.d.notify(this.d.texts.saveFailed, 'error');
     }

@@ -29,13 +29,13 @@ const QueueRow: React.FC<Props> = ({ entry, now, onOpen, onMaster, onDismiss }) 
         fill="clear" className="queue-master" aria-label={R.ln.markMastered ?? 'Mark Mastered'} data-role="master"
         onClick={(e) => { e.stopPropagation(); onMaster(); }}
       >
-        <IonIcon slot="icon-only" icon={trophyOutline} />
+        <IonIcon slot="icon-only" icon={trophyOutline} aria-hidden="true" />
       </IonButton>
       <IonButton
         fill="clear" color="medium" className="queue-dismiss" aria-label="Dismiss" data-role="dismiss"
         onClick={(e) => { e.stopPropagation(); onDismiss(); }}
       >
-        <IonIcon slot="icon-only" icon={closeOutline} />
+        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );

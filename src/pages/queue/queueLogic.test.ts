@@ -16,7 +16,7 @@ function card(i: number, extra: Partial<Card> = {}): Card {
 }
 
 /** A session over in-memory storage, a settable clock and a recording notifier. */
-function rig(cards: Card[], opts: { os?: PlatformName; config?: Record<string, unknown>; frequency?: string } = {}) {
+function rig(cards: Card[], opts: { os?: PlatformName; config?: Record<string, unknown>; frequency?: string; wholeSelection?: boolean } = {}) {
   let now = T0.getTime();
   const db = new Map(cards.map((c) => [c.id, structuredClone(c)]));
   const kv = new Map<string, string>();
@@ -41,7 +41,7 @@ function rig(cards: Card[], opts: { os?: PlatformName; config?: Record<string, u
     },
     prefs: { set: (k, v) => { prefs.set(k, v); } },
     store: {
-      getCardsByTag: async () => [...db.values()].filter((c) => (c.strength ?? 0) === 0),
+      getCardsByTag: async () => [...db.values()].filter((c) => opts.wholeSelection || (c.strength ?? 0) === 0),
       getCardsByIds: async (ids) => ids.map((id) => db.get(id)).filter((c): c is Card => !!c).map((c) => structuredClone(c)),
       getCardById: async (id) => (db.has(id) ? structuredClone(db.get(id)!) : undefined),
       saveCard: async (c) => { db.set(c.id, structuredClone(c)); },
@@ -118,11 +118,39 @@ describe('rescheduling', () => {
     expect(r.last().map((n) => n.id)).toEqual([...Array.from({ length: 50 }, (_, i) => i), 100]);
   });
 
-  it('on the web three cards give four notifications counting through the round', async () => {
+  it.each([
+    ['1', ['term 0\ndef 0', 'term 1\ndef 1', 'term 2\ndef 2']],
+    ['3', ['def 0\nterm 0', 'def 1\nterm 1', 'def 2\nterm 2']],
+  ] as [ReminderMode, string[]][])('on the web three cards count 1 to 3 out of 3 and show the term (mode %s); the closing one keeps its title', async (mode, bodies) => {
     const r = rig([card(0), card(1), card(2)], { os: 'web' });
+    r.kv.set('lastType', JSON.stringify(mode));
     await r.session.load();
-    expect(r.last().map((n) => n.title)).toEqual(['1 out of 3 cards', '2 out of 3 cards', '3 out of 3 cards', '4 out of 3 cards']);
-    expect(r.last()[3].body).toBe('Open the app to schedule new words');
+    expect(r.last().map((n) => n.title)).toEqual(['1 out of 3 cards', '2 out of 3 cards', '3 out of 3 cards', 'Run out of words']);
+    expect(r.last().map((n) => n.body)).toEqual([...bodies, 'Open the app to schedule new words']);
+  });
+
+  it('a fired reminder and a dismissal are good reviews that schedule the card in the same save', async () => {
+    const r = rig([card(0), card(1), card(2)]);
+    await r.session.load();
+    r.setNow(hm(10, 6));
+    await r.session.reschedule(false);
+    await r.session.review(1);
+    const t = Math.round(hm(10, 6) / 1000);
+    for (const id of ['c0', 'c1']) {
+      const c = r.db.get(id)!;
+      expect(c.history?.[0]).toBe(`10_n_${t}`);
+      expect(c).toMatchObject({ lastReviewed: t, reviewCount: 1, revisionCycle: 1, strength: 1 });
+      expect(c.reviewAfter).toBeGreaterThan(t);
+    }
+    expect(r.db.get('c2')!.reviewCount).toBeUndefined();
+  });
+
+  it('a new round takes the due cards of the selection first, longest due first, then new ones', async () => {
+    const now = Math.round(T0.getTime() / 1000);
+    const cards = [card(0, { strength: 1 }), card(1), card(2, { strength: 3, reviewAfter: now - 10 }), card(3, { strength: 1, reviewAfter: now - 99 }), card(4, { reviewAfter: now + 50, strength: 1 })];
+    const r = rig(cards, { wholeSelection: true, config: { type: 'notifications', content: 'all', filters: [], total: 5, chunk: 5, chunkI: 0 } });
+    await r.session.load();
+    expect(r.session.state.cards.map((c) => c.id)).toEqual(['c3', 'c2', 'c1', 'c0', 'c4']);
   });
 
   it('frequency "off" removes the queue and schedules nothing; the stored "off" reads as 5 next time', async () => {

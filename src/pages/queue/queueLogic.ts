@@ -3,7 +3,9 @@ import { examplesOf, strengthOf, textOf } from '../../models/Card';
 import { LAST_PRACTICE, type PracticeConfig } from '../../models/PracticeConfig';
 import type { LocalNotification, NotificationsAdapter, PlatformName } from '../../platform/types';
 import { appendHistory, queueEntry, strengthEntries, unixSeconds } from '../../cards/history';
+import { dueFirst } from '../../cards/queries';
 import { JUST_ENDED } from '../../review/stats';
+import { applyReview, DEFAULT_SRS, type SrsSettings } from '../../review/scheduler';
 
 export type Frequency = 'off' | '1' | '2' | '5' | '10' | '15' | '30' | '60' | '120';
 export type ReminderMode = '1' | '2' | '3' | '4';
@@ -126,6 +128,8 @@ export interface QueueDeps {
   };
   /** Runs fn after ms; returns its canceller. */
   later: (ms: number, fn: () => void) => () => void;
+  /** The schedule settings, read at each review; the defaults when absent. */
+  srs?: () => Promise<SrsSettings>;
   texts: ReminderTexts & { notEnoughCards: string };
   ui: {
     goBack(): void;
@@ -195,6 +199,14 @@ export class QueueSession {
     return unixSeconds(this.deps.now().getTime());
   }
 
+  /** A queue review is a "good" one: its entry and the new schedule go into one save. */
+  private async reviewed(card: Card): Promise<Card> {
+    let srs = DEFAULT_SRS;
+    try { if (this.deps.srs) srs = await this.deps.srs(); } catch { /* the defaults */ }
+    const t = this.nowSeconds();
+    return applyReview(card, 'good', t, srs, queueEntry(t));
+  }
+
   dispose(): void {
     this.disposed = true;
     this.cancelMapWrite?.();
@@ -225,7 +237,8 @@ export class QueueSession {
     let cards: Card[];
     let current = 0;
     if (!hadIds) {
-      const all = await store.getCardsByTag(String(cfg.content));
+      // Whatever the selection, the cards about to be forgotten come first, then new ones.
+      const all = dueFirst(await store.getCardsByTag(String(cfg.content)), this.nowSeconds());
       const chunk = Number(cfg.chunk) || 10;
       const chunkI = Number(cfg.chunkI) || 0;
       cards = cfg.total === cfg.chunk ? all : all.slice(chunkI * chunk, (chunkI + 1) * chunk);
@@ -294,7 +307,7 @@ export class QueueSession {
         reviewed.push(entry.id);
         const stored = await store.getCardById(entry.id);
         if (stored) {
-          const saved = appendHistory(stored, queueEntry(this.nowSeconds()));
+          const saved = await this.reviewed(stored);
           await store.saveCard(saved);
           cards[idx] = saved; // keep the round's copy in step with the store
         }
@@ -328,8 +341,13 @@ export class QueueSession {
       t += 2000;
       records.push({ id: CLOSING_ID, title: texts.ranOutOfWordsShort, body: texts.ranOutOfWordsBody, at: new Date(t), sound: 'default' });
       if (os === 'web') {
-        // Browser notifications carry no title of their own: they count through the round.
-        const shown = records.map((r, j) => ({ ...r, title: `${j + 1} out of ${records.length - 1} cards` }));
+        // Browser notifications count through the round in their title, so the
+        // card's own title (the term, in the term modes) moves into the body;
+        // the closing reminder keeps its title rather than counting past the round.
+        const cardsShown = records.length - 1;
+        const shown = records.map((r, j) => (r.id === CLOSING_ID ? r : {
+          ...r, title: `${j + 1} out of ${cardsShown} cards`, body: r.title ? `${r.title}\n${r.body}` : r.body,
+        }));
         await notifications.schedule(shown);
       } else {
         await notifications.schedule(records);
@@ -372,7 +390,7 @@ export class QueueSession {
     if (idx >= 0) {
       // The stored card may carry entries written since the round was loaded.
       const base = (await store.getCardById(entry.id)) ?? cards[idx];
-      await store.saveCard(appendHistory(base, queueEntry(this.nowSeconds())));
+      await store.saveCard(await this.reviewed(base));
       cards.splice(idx, 1);
     }
     const config = this.state.config ? { ...this.state.config, cardIds: cards.map((c) => c.id) } : null;

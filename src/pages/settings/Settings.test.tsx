@@ -29,7 +29,7 @@ describe('settings screen', () => {
     ['ios', 'Macintosh', null],
   ] as const)('on %s (%s) shows the rating entry %s', async (platform, name, rating) => {
     const { entries } = await showSettings(platform, name);
-    const expected = ['logOut', 'requestDeleteData', 'contactUs', ...(rating ? [rating] : []), 'termsPrivacy'];
+    const expected = ['colorScheme', 'logOut', 'requestDeleteData', 'contactUs', ...(rating ? [rating] : []), 'termsPrivacy'];
     expect(entries()).toEqual(expected);
   });
 

@@ -22,6 +22,7 @@ const InstallPrompt: React.FC<InstallPromptProps> = ({ isOpen, onInstall, onInst
     <IonModal
       ref={modal}
       className="install-prompt"
+      aria-label={text('brightdeckFlashcardsHeadline', 'Install the Brightdeck app')}
       isOpen={isOpen}
       breakpoints={[0, 0.66]}
       initialBreakpoint={0.66}
@@ -32,7 +33,7 @@ const InstallPrompt: React.FC<InstallPromptProps> = ({ isOpen, onInstall, onInst
     >
       <IonContent className="ion-padding">
         <button type="button" className="details-close" aria-label={text('close', 'Close')} data-role="close" onClick={() => void modal.current?.dismiss()}>
-          <IonIcon icon={closeOutline} />
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
         <div className="install-body">
           <h2>{text('brightdeckFlashcardsHeadline', 'Install the Brightdeck app')}</h2>

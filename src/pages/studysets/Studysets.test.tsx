@@ -38,3 +38,32 @@ describe('word list screen lifecycle', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 });
+
+describe('word list over damaged records', () => {
+  it('lists every readable card, whatever wrong types its fields hold, and skips what is no card', async () => {
+    const base = { exported: 0, createdAt: '2022-05-01T10:00:00.000Z', sourceLang: 'en', targetLang: 'es', definition: 'x' };
+    const broken: Record<string, unknown>[] = [
+      { id: 'a', term: 'object definition', definition: { es: 'casa' } },
+      { id: 'b', term: 'array definition', definition: ['a', 'b'] },
+      { id: 'c', term: 'text strength', strength: 'high' },
+      { id: 'd', term: 'object star', star: { on: true } },
+      { id: 'e', term: 'text history', history: 'none' },
+      { id: 'f', term: 'number tags', tags: 7 },
+      { id: 'g', term: 'object examples', examples: { term: 1 } },
+      { id: 'h', term: 'object date', createdAt: { when: 'now' } },
+      { id: 'i', term: 'object counts', reviewCount: {}, revisionCycle: [], reviewAfter: 'soon' },
+      { id: 'j', term: { text: 'object term' } },
+    ];
+    const db = await Database.open('studysets-broken', dbVersion, dbSchema);
+    await db.table('cards').bulkPut(broken.map((c) => ({ ...base, ...c })));
+    // Not cards at all: no usable id.
+    await db.table('cards').put({ id: 5 as unknown as string, term: 'numeric id' }).catch(() => undefined);
+    R.db = db;
+    const view = render(<Studysets />);
+    await vi.waitFor(() => expect(view.container.querySelectorAll('.card-row').length).toBe(10));
+    const terms = [...view.container.querySelectorAll('.card-row-term')].map((e) => e.textContent);
+    expect(terms).toEqual(expect.arrayContaining(broken.slice(0, 9).map((c) => c.term as string)));
+    expect(terms).toContain('✘ No Term');
+    expect(view.container.textContent).not.toContain('[object Object]');
+  });
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../models/Card';
 import type { PlatformName } from '../../platform/types';
-import { exportToFile, exportToSibling, installPromptGate, promptOnPublish, FILE_ERROR_FALLBACK, CLIPBOARD_ERROR } from './wordlist';
+import { exportToFile, exportToSibling, installPromptGate, promptOnPublish, FILE_ERROR_FALLBACK, CLIPBOARD_ERROR, shownCards } from './wordlist';
 
 const cards: Card[] = [
   { id: '1', exported: 0, createdAt: new Date(2022, 2, 15), sourceLang: 'en', targetLang: 'es', term: 'house', definition: 'casa' },
@@ -122,5 +122,30 @@ describe('install prompt once per run', () => {
     expect(gate(cards, '/sets', none)).toBe(false);
     // A new run (page load) asks again.
     expect(installPromptGate()(cards, '/sets', none)).toBe(true);
+  });
+});
+
+describe('search and order of the word list', () => {
+  const c = (id: string, term: string, definition: string, createdAt: unknown, strength?: number) =>
+    ({ id, exported: 0, createdAt, sourceLang: 'en', targetLang: 'es', term, definition, ...(strength !== undefined ? { strength } : {}) }) as Card;
+  const LIST = [
+    c('1', 'tree', 'árbol', '2022-05-01T00:00:00.000Z', 3),
+    c('2', 'Apple', 'manzana', new Date('2022-05-03T00:00:00Z'), 1),
+    c('3', 'house', 'casa', Date.parse('2022-05-02T00:00:00Z')),
+    c('1651600000000_X', 'zebra', 'cebra', 'not a date', 5),
+    c('5', 'item 10', 'diez', '2022-04-01T00:00:00.000Z', 1),
+    c('6', 'item 9', 'nueve', '2022-04-02T00:00:00.000Z', 1),
+  ];
+  const terms = (cards: Card[]) => cards.map((x) => x.term);
+  it.each([
+    ['', 'date', ['zebra', 'Apple', 'house', 'tree', 'item 9', 'item 10']],
+    ['', 'term', ['Apple', 'house', 'item 9', 'item 10', 'tree', 'zebra']],
+    ['', 'strength', ['house', 'Apple', 'item 9', 'item 10', 'tree', 'zebra']],
+    ['ARBOL', 'date', ['tree']],
+    ['  an ', 'term', ['Apple']],
+    ['e', 'term', ['Apple', 'house', 'item 9', 'item 10', 'tree', 'zebra']],
+    ['nothing', 'date', []],
+  ] as const)('"%s" by %s', (query, sort, expected) => {
+    expect(terms(shownCards(LIST, query, sort))).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { Card } from '../../models/Card';
+import { createdAtMs, strengthOf, textOf, type Card } from '../../models/Card';
 import type { ClipboardAdapter, FilesAdapter, LinksAdapter, PlatformName, ShareAdapter } from '../../platform/types';
 import {
   buildSiblingPayload, exportFileContent, exportFileName, exportMime, siblingClipboardText, siblingView,
@@ -124,4 +124,36 @@ export async function exportToSibling(d: SiblingDeps): Promise<SiblingOutcome> {
   }
   await openQuietly(d.links, siblingView('import', d.os, d.cfg));
   return 'exported';
+}
+
+// Search and order of the list.
+
+export type WordSort = 'date' | 'term' | 'strength';
+
+function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+function createdKey(card: Card): number {
+  const ms = createdAtMs(card);
+  if (!Number.isNaN(ms)) return ms;
+  const fromId = parseInt(String(card.id), 10);
+  return Number.isFinite(fromId) ? fromId : 0;
+}
+
+const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+/**
+ * The cards matching a search (term or definition, accents and case aside),
+ * newest first, by term, or weakest first; ties keep the newer card first.
+ */
+export function shownCards(cards: readonly Card[], query: string, sort: WordSort): Card[] {
+  const q = fold(query.trim());
+  const matching = q === '' ? [...cards] : cards.filter((c) => fold(textOf(c.term)).includes(q) || fold(textOf(c.definition)).includes(q));
+  const keyed = matching.map((card) => ({ card, at: createdKey(card) }));
+  const newer = (a: { at: number }, b: { at: number }) => b.at - a.at;
+  if (sort === 'term') keyed.sort((a, b) => collator.compare(textOf(a.card.term), textOf(b.card.term)) || newer(a, b));
+  else if (sort === 'strength') keyed.sort((a, b) => strengthOf(a.card) - strengthOf(b.card) || newer(a, b));
+  else keyed.sort(newer);
+  return keyed.map((k) => k.card);
 }

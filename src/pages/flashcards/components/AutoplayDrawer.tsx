@@ -29,10 +29,9 @@ function Slider({ name, value, duration, onChange }: { name: NumericKey; value: 
       pin
       pinFormatter={(v: number) => (duration ? durationLabel(durationOf(v)) : String(v))}
       value={value}
+      aria-valuetext={duration ? durationLabel(durationOf(value)) : String(value)}
       onIonInput={(e) => onChange(Number(e.detail.value))}
-    >
-      <span slot="end" className="fc-slider-value">{duration ? durationLabel(durationOf(value)) : String(value)}</span>
-    </IonRange>
+    />
   );
 }
 
@@ -46,7 +45,7 @@ function Modes({ name, value, onChange }: { name: string; value: PronounceMode; 
   );
 }
 
-const Arrow = () => <div className="fc-arrow" aria-hidden="true"><IonIcon icon={arrowDownOutline} /></div>;
+const Arrow = () => <div className="fc-arrow" aria-hidden="true"><IonIcon icon={arrowDownOutline} aria-hidden="true" /></div>;
 
 /** The six autoplay settings in playing order, and the start button. */
 const AutoplayDrawer: React.FC<AutoplayDrawerProps> = ({ isOpen, prefs, onChange, onStart, onDismiss }) => {
@@ -56,6 +55,7 @@ const AutoplayDrawer: React.FC<AutoplayDrawerProps> = ({ isOpen, prefs, onChange
     <IonModal
       ref={modal}
       className="fc-prefs"
+      aria-label={text('autoplayPreferences', 'Set Autoplay Preferences')}
       isOpen={isOpen}
       breakpoints={[0, 0.9, 1]}
       initialBreakpoint={0.9}
@@ -67,7 +67,7 @@ const AutoplayDrawer: React.FC<AutoplayDrawerProps> = ({ isOpen, prefs, onChange
     >
       <IonContent className="ion-padding">
         <button type="button" className="details-close" aria-label={text('close', 'Close')} data-role="close-prefs" onClick={() => void modal.current?.dismiss()}>
-          <IonIcon icon={closeOutline} />
+          <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
         <h2 className="fc-prefs-title">{text('autoplayPreferences', 'Set Autoplay Preferences')}</h2>
         <div className="fc-pref">
@@ -102,7 +102,7 @@ const AutoplayDrawer: React.FC<AutoplayDrawerProps> = ({ isOpen, prefs, onChange
           <Slider name="wordRepeatCount" duration={false} value={prefs.wordRepeatCount} onChange={(v) => onChange({ wordRepeatCount: v })} />
         </div>
         <IonButton className="fc-start" expand="block" shape="round" data-role="start-autoplay" onClick={onStart}>
-          <IonIcon slot="start" icon={playOutline} />
+          <IonIcon slot="start" icon={playOutline} aria-hidden="true" />
           {text('startAutoPlay', 'Start Autoplay')}
         </IonButton>
       </IonContent>

@@ -1,5 +1,4 @@
-import { useRef } from 'react';
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { closeOutline, musicalNotesOutline, micOutline } from 'ionicons/icons';
 import { Config } from '../../../Config';
 import { platform } from '../../../platform';
@@ -22,45 +21,31 @@ export interface BreakDrawerProps {
   onHide(): void;
 }
 
-/** While autoplay runs: music and podcast services to listen to in breaks. */
+/**
+ * While autoplay runs: music and podcast services to listen to in breaks. A
+ * bar at the foot of the page, in the page's flow, so the card and the round's
+ * controls above it stay in view and within reach.
+ */
 const BreakDrawer: React.FC<BreakDrawerProps> = ({ isOpen, onHide }) => {
-  const modal = useRef<HTMLIonModalElement>(null);
   const open = (url: string) => {
     platform.links.open(url).catch(() => toast('The link could not be opened.', 'error'));
   };
+  if (!isOpen) return null;
   return (
-    <IonModal
-      ref={modal}
-      className="fc-break"
-      isOpen={isOpen}
-      breakpoints={[0, 0.36]}
-      initialBreakpoint={0.36}
-      backdropBreakpoint={0.5}
-      backdropDismiss={false}
-      handle
-      onDidDismiss={(e) => {
-        // Closing it programmatically (autoplay stopped) is not the learner hiding it.
-        if (['close', 'gesture', 'backdrop'].includes(String(e.detail.role))) onHide();
-      }}
-    >
-      <IonContent className="ion-padding">
-        <button type="button" className="details-close" aria-label={text('close', 'Close')} data-role="close-break" onClick={() => void modal.current?.dismiss(undefined, 'close')}>
-          <IonIcon icon={closeOutline} />
-        </button>
-        <h3 className="fc-break-title">{text('listenInBreak', 'Did you know? You can listen to Music / Podcasts in breaks')}</h3>
-        <div className="fc-break-tiles">
-          {SERVICES.map((s) => (
-            <button key={s.name} type="button" className="fc-break-tile" data-service={s.name} onClick={() => open(s.url())}>
-              <span className="fc-break-icon" style={{ background: s.color }}><IonIcon icon={s.icon} aria-hidden="true" /></span>
-              <span>{s.name}</span>
-            </button>
-          ))}
-        </div>
-        <IonButton expand="block" fill="clear" color="medium" data-role="break-close" onClick={() => void modal.current?.dismiss(undefined, 'close')}>
-          {text('close', 'Close')}
-        </IonButton>
-      </IonContent>
-    </IonModal>
+    <aside className="fc-break" data-role="break-bar" aria-label={text('listenInBreak', 'Did you know? You can listen to Music / Podcasts in breaks')}>
+      <button type="button" className="fc-break-close" aria-label={text('close', 'Close')} data-role="close-break" onClick={onHide}>
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
+      <h3 className="fc-break-title">{text('listenInBreak', 'Did you know? You can listen to Music / Podcasts in breaks')}</h3>
+      <div className="fc-break-tiles">
+        {SERVICES.map((s) => (
+          <button key={s.name} type="button" className="fc-break-tile" data-service={s.name} onClick={() => open(s.url())}>
+            <span className="fc-break-icon" style={{ background: s.color }}><IonIcon icon={s.icon} aria-hidden="true" /></span>
+            <span>{s.name}</span>
+          </button>
+        ))}
+      </div>
+    </aside>
   );
 };
 

@@ -1,10 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircleOutline, playForwardOutline, refreshOutline, trophyOutline } from 'ionicons/icons';
 import { text } from '../../../components/cards/speakPair';
-import { withoutPlaceholder } from '../flashcardsLogic';
+import { fill } from '../../../languages/texts';
 import CountdownRing from './CountdownRing';
 
 export interface EndSlideProps {
+  /** Cards in this round, and at most how many the next one loads. */
+  count: number;
+  nextCount: number;
   repeatAt: number | null;
   repeatMs: number;
   onNext(): void;
@@ -12,22 +15,30 @@ export interface EndSlideProps {
   onClose(): void;
 }
 
+/** How many cards "Load next" brings: a round of the selection's size per round, at most what the selection holds. */
+export function nextRoundSize(config: { chunk?: unknown; total?: unknown }, current: number): number {
+  const chunk = Number(config.chunk);
+  const total = Number(config.total);
+  if (Number.isInteger(chunk) && chunk > 0) return Number.isInteger(total) && total > 0 ? Math.min(chunk, total) : chunk;
+  return current;
+}
+
 /** After the last card: load the next cards, repeat these, or close. */
-const EndSlide: React.FC<EndSlideProps> = ({ repeatAt, repeatMs, onNext, onRepeat, onClose }) => (
+const EndSlide: React.FC<EndSlideProps> = ({ count, nextCount, repeatAt, repeatMs, onNext, onRepeat, onClose }) => (
   <div className="fc-end" data-role="end-slide">
     <IonIcon icon={trophyOutline} className="fc-end-icon" aria-hidden="true" />
     <h2>{text('practiceCompleted', 'You have completed this practice')}</h2>
     <div className="fc-end-buttons">
       <IonButton expand="block" shape="round" data-role="next-round" onClick={onNext}>
-        <IonIcon slot="start" icon={playForwardOutline} />
-        {withoutPlaceholder(text('loadNextXCards', 'Load next __ cards'))}
+        <IonIcon slot="start" icon={playForwardOutline} aria-hidden="true" />
+        {fill(text('loadNextXCards', 'Load next __ cards'), nextCount)}
       </IonButton>
       <IonButton expand="block" shape="round" fill="outline" data-role="repeat-round" onClick={onRepeat}>
-        {repeatAt !== null ? <CountdownRing endsAt={repeatAt} totalMs={repeatMs} /> : <IonIcon slot="start" icon={refreshOutline} />}
-        {withoutPlaceholder(text('repeatPractice', 'Repeat these __ cards'))}
+        {repeatAt !== null ? <CountdownRing endsAt={repeatAt} totalMs={repeatMs} /> : <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />}
+        {fill(text('repeatPractice', 'Repeat these __ cards'), count)}
       </IonButton>
       <IonButton expand="block" shape="round" fill="clear" color="medium" data-role="close-practice" onClick={onClose}>
-        <IonIcon slot="start" icon={closeCircleOutline} />
+        <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
         {text('closePractice', 'Close Practice')}
       </IonButton>
     </div>

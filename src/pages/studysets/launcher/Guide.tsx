@@ -40,7 +40,7 @@ const Guide: React.FC<{ targets: Record<string, HTMLElement | null>; onDone: () 
         <ol className="launch-guide-notes">
           {spots.map((s) => <li key={s.key} data-key={s.key}>{s.text}</li>)}
         </ol>
-        <div className="launch-guide-hint">Tap anywhere to continue</div>
+        <div className="launch-guide-hint" style={{ width: 'fit-content', margin: '14px auto 0', padding: '6px 14px', borderRadius: 999, background: 'rgba(15, 23, 42, 0.92)' }}>Tap anywhere to continue</div>
       </div>
     </div>,
     document.body,

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } 
 import { closeOutline } from 'ionicons/icons';
 import { R } from '../../../registry';
 import { useSheetHousekeeping } from '../../../components/cards/useSheetHousekeeping';
-import { activitiesDisabled, drawerHeading, roundChoices, type PracticeType } from './launcherLogic';
+import { activitiesDisabled, drawerHeading, QUIZ_MIN_CARDS, quizPossible, roundChoices, type PracticeType } from './launcherLogic';
 
 const FlashcardsArt = () => (
   <svg viewBox="0 0 64 48" aria-hidden="true"><rect x="10" y="8" width="40" height="30" rx="5" fill="#dbe7fd" transform="rotate(-8 30 23)" /><rect x="14" y="10" width="40" height="30" rx="5" fill="#fff" stroke="#3b82f6" strokeWidth="2.5" /><rect x="21" y="20" width="24" height="4" rx="2" fill="#3b82f6" /><rect x="21" y="28" width="16" height="3" rx="1.5" fill="#bfdbfe" /></svg>
@@ -45,6 +45,7 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
       initialBreakpoint={1}
       handle
       className="launch-drawer"
+      aria-label={heading.title}
       data-role="launch-drawer"
       onDidPresent={sheet.onDidPresent}
       onWillDismiss={sheet.onWillDismiss}
@@ -52,7 +53,7 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
     >
       <div className="launch-drawer-body ion-padding">
         <IonButton className="launch-drawer-close" fill="clear" aria-label={R.ln.close} onClick={onClose} data-role="launch-close">
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
         <h2 className="launch-drawer-title" data-role="launch-heading">
           {heading.title} <span className="launch-drawer-detail">{heading.detail}</span>
@@ -71,15 +72,24 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
           <p className="launch-empty" data-role="launch-empty">There are no {key} cards to study right now.</p>
         )}
         <div className="launch-activities">
-          {ACTIVITIES.map(({ type, name, when, Art }) => (
-            <button
-              key={type} type="button" className="launch-activity" data-role="activity" data-type={type}
-              disabled={disabled} aria-disabled={disabled} onClick={() => { if (!disabled) onStart(type); }}
-            >
-              <span className="launch-activity-art"><Art /></span>
-              <span className="launch-activity-text"><strong>{name()}</strong>{when()}</span>
-            </button>
-          ))}
+          {ACTIVITIES.map(({ type, name, when, Art }) => {
+            // The games need a full round: say so on the tile instead of refusing after it is chosen.
+            const short = type === 'quiz' && !quizPossible(total, perRound);
+            const off = disabled || short;
+            const need = (R.ln.quizNeedsCards ?? 'Needs at least __ cards').replace(/_{2,}/, String(QUIZ_MIN_CARDS));
+            return (
+              <button
+                key={type} type="button" className={`launch-activity${short ? ' launch-activity-needs' : ''}`} data-role="activity" data-type={type}
+                disabled={off} aria-disabled={off} onClick={() => { if (!off) onStart(type); }}
+              >
+                <span className="launch-activity-art"><Art /></span>
+                <span className="launch-activity-text">
+                  <strong>{name()}</strong>{when()}
+                  {type === 'quiz' && <span className={`launch-activity-need${short ? ' launch-activity-short' : ''}`} data-role="quiz-need">{need}</span>}
+                </span>
+              </button>
+            );
+          })}
         </div>
       </div>
     </IonModal>

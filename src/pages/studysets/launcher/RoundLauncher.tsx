@@ -7,9 +7,9 @@ import { platform } from '../../../platform';
 import { Cards } from '../../../stores';
 import { PrefStore } from '../../../PrefStore';
 import { KeyValueStore } from '../../../KeyValueStore';
-import { SQLStorage } from '../../../SQLStorage';
 import type { Card } from '../../../models/Card';
-import { unixSeconds } from '../../../cards/history';
+import { nowSeconds } from '../../../review/srsSettings';
+import { refreshCatchUp } from '../../../review/startup';
 import { saveCurrentStats } from '../../../review/stats';
 import { checkJustEnded, type ReviewEnd } from '../../../review/endCheck';
 import { cancelPendingQueueNotifications } from '../../queue/queueLogic';
@@ -24,7 +24,6 @@ import {
 import '../../../review/review.css';
 
 const START_ERROR = 'The round could not be started. Please try again.';
-const COUNT_ERROR = 'Your review tiles could not be counted. Please try again.';
 
 /** Scrolls the page to the word list under the launcher. */
 function scrollToWordList(from: HTMLElement | null) {
@@ -34,8 +33,13 @@ function scrollToWordList(from: HTMLElement | null) {
   void content.scrollToPoint(0, target.offsetTop - 8, 400);
 }
 
+export interface RoundLauncherProps {
+  /** Every card, as the word list read them; null until they are read. */
+  cards: Card[] | null;
+}
+
 /** Round launcher: goal widget, selection tiles and the drawer that starts a round. */
-const RoundLauncher: React.FC = () => {
+const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
   const navigate = useNavigate();
   const location = useLocation();
   const categories = useMemo(() => categoriesOf(R.INSTANCE_CONFIG), []);
@@ -50,7 +54,7 @@ const RoundLauncher: React.FC = () => {
   const [targets, setTargets] = useState<Record<string, HTMLElement | null>>({});
   const root = useRef<HTMLDivElement>(null);
 
-  const count = useCallback((cards: Card[]) => setStats(selectionStats(cards, keys, unixSeconds())), [keys]);
+  const count = useCallback((cards: Card[]) => setStats(selectionStats(cards, keys, nowSeconds())), [keys]);
 
   // The page stays alive under the round screens, which save cards without telling
   // the store; each arrival back at the launcher counts afresh (due cards also
@@ -61,25 +65,15 @@ const RoundLauncher: React.FC = () => {
   visit.current.on = onLauncher;
   const visitNo = visit.current.n;
 
+  // The word list reads the cards once (again on each return to it) and hands them down.
   useEffect(() => {
-    let alive = true;
-    const unsubscribe = Cards.subscribe(({ items }) => { if (alive) count(items); });
-    return () => { alive = false; unsubscribe(); };
-  }, [count]);
+    if (cards) count(cards);
+  }, [cards, count]);
 
+  // Back from a round: a day with a review needs no catch-up reminder any more.
   useEffect(() => {
-    let alive = true;
-    const ready = whenReady(50, false);
-    void ready.then(async () => {
-      try {
-        const cards = await SQLStorage.getAllCards();
-        if (alive) count(cards);
-      } catch {
-        if (alive) { setStats((prev) => prev ?? {}); toast(COUNT_ERROR, 'error', 'launcher-count'); }
-      }
-    });
-    return () => { alive = false; ready.cancel(); };
-  }, [count, visitNo]);
+    if (visitNo > 0) void refreshCatchUp().catch(() => undefined);
+  }, [visitNo]);
 
   // Coming back from a deleted round: the summary of what changed.
   useEffect(() => {
@@ -135,11 +129,11 @@ const RoundLauncher: React.FC = () => {
 
   return (
     <div className="launcher" ref={root} data-role="launcher">
-      <GoalProgress key={visitNo} />
+      <GoalProgress key={visitNo} cards={cards} />
       <div className="launch-head">
         <h2>{R.ln.review ?? 'Review'}</h2>
         <IonButton size="small" fill="clear" onClick={() => scrollToWordList(root.current)} data-role="to-word-list">
-          <IonIcon slot="start" icon={listOutline} />Word list
+          <IonIcon slot="start" icon={listOutline} aria-hidden="true" />Word list
         </IonButton>
       </div>
       {stats === null && <div className="launch-loading" data-role="launch-loading">{R.ln.loading}…</div>}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../../models/Card';
 import { en } from '../../../languages/en';
 import {
-  activitiesDisabled, categoriesOf, drawerHeading, roundChoices, selectionStats, setPracticeType, type StartDeps,
+  activitiesDisabled, categoriesOf, drawerHeading, quizPossible, roundChoices, selectionStats, setPracticeType, type StartDeps,
 } from './launcherLogic';
 
 const NOW = 1_700_000_000;
@@ -78,5 +78,13 @@ describe('setPracticeType', () => {
     d.saveCurrentStats = async () => { throw new Error('disk full'); };
     await expect(setPracticeType('quiz', 'new', 3, 10, d)).rejects.toThrow('disk full');
     expect(calls).toEqual([]);
+  });
+});
+
+describe('quiz tile', () => {
+  it.each([
+    [6, 10, false], [9, 10, false], [10, 10, true], [35, 20, true], [35, 10, true],
+  ])('%i cards at %i per round: quiz possible %s', (total, perRound, want) => {
+    expect(quizPossible(total, perRound)).toBe(want);
   });
 });

@@ -86,6 +86,14 @@ export function drawerHeading(key: string, total: number, tagNames: Record<strin
   return { title: t.selectPracticeType, detail: `${detail}, ${orderHint(key, t)}` };
 }
 
+/** The practice games need this many cards in a round. */
+export const QUIZ_MIN_CARDS = 10;
+
+/** Whether a quiz round over this selection would hold enough cards for the games. */
+export function quizPossible(total: number, perRound: number): boolean {
+  return Math.min(total, perRound) >= QUIZ_MIN_CARDS;
+}
+
 /** Rounds cannot start from an empty "due" or "new". */
 export function activitiesDisabled(key: string, total: number): boolean {
   return (key === 'due' || key === 'new') && total === 0;

@@ -1,0 +1,89 @@
+// Bundled into a blank Chromium page by cards.bench.ts: opens the Words tab
+// over a stored word list with the app's own code, beside a raw getAll of the
+// same cards, and reports the times.
+import React from 'react';
+import { createRoot } from 'react-dom/client';
+import { MemoryRouter } from 'react-router-dom';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Database } from '../../src/db';
+import { dbName, dbSchema, dbVersion } from '../../src/Config';
+import { R } from '../../src/registry';
+import { Cards } from '../../src/stores';
+import Studysets from '../../src/pages/Studysets';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+function cardsOf(n: number) {
+  const out = [];
+  for (let i = 0; i < n; i++) {
+    const created = 1_700_000_000_000 + i * 60_000;
+    const history = [];
+    for (let h = 0; h < 4; h++) history.push(`11_f_${1_700_000_000 + i * 60 - h * 86_400}`);
+    out.push({
+      id: `${created}_${String(i).padStart(6, '0')}`, exported: 0, createdAt: new Date(created).toISOString(),
+      sourceLang: 'en', targetLang: 'es', term: `word ${i}`, definition: `palabra ${i}`,
+      strength: [0, 1, 3, 5][i % 4], history, reviewCount: i % 9, tags: i % 3 ? ['b1'] : [],
+    });
+  }
+  return out;
+}
+
+function rawGetAll(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(dbName);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const idb = open.result;
+      const t0 = performance.now();
+      const req = idb.transaction('cards', 'readonly').objectStore('cards').getAll();
+      req.onsuccess = () => { const ms = performance.now() - t0; idb.close(); resolve(ms); };
+      req.onerror = () => reject(req.error);
+    };
+  });
+}
+
+function waitFor(test: () => boolean): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => { if (test()) resolve(performance.now()); else requestAnimationFrame(check); };
+    check();
+  });
+}
+
+async function openOnce(n: number): Promise<{ first: number; done: number }> {
+  Cards.setState({ items: [] });
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const t0 = performance.now();
+  root.render(React.createElement(IonApp, null, React.createElement(MemoryRouter, { initialEntries: ['/sets'] }, React.createElement(Studysets))));
+  const first = await waitFor(() => host.querySelector('.card-row') !== null);
+  const label = `${n.toLocaleString('en')} words`.replace(/,/g, '');
+  const done = await waitFor(() => {
+    const count = host.querySelector('[data-role="words-count"]')?.textContent ?? '';
+    return count.replace(/,/g, '') === label && host.querySelector('.launch-tile, [data-role="category"]') !== null
+      && host.querySelector('[data-role="launch-loading"]') === null && host.querySelector('.goal[aria-busy="false"]') !== null;
+  });
+  const rows = host.querySelectorAll('.card-row').length;
+  root.unmount();
+  host.remove();
+  if (rows === 0 || rows > 200) throw new Error(`${rows} rows drawn for ${n} cards`);
+  return { first: first - t0, done: done - t0 };
+}
+
+(window as unknown as Record<string, unknown>).__benchWords = async (n: number, runs: number) => {
+  const db = await Database.open(dbName, dbVersion, dbSchema);
+  await db.table('cards').clear();
+  const all = cardsOf(n);
+  for (let i = 0; i < all.length; i += 5000) await db.table('cards').bulkPut(all.slice(i, i + 5000));
+  R.db = db;
+  R.settings = {};
+  const out: { raw: number; first: number; done: number }[] = [];
+  await openOnce(n); // warm-up: code and styles ready, as in a running app
+  for (let r = 0; r < runs; r++) {
+    const raw = await rawGetAll();
+    const t = await openOnce(n);
+    out.push({ raw, ...t });
+  }
+  return out;
+};

@@ -1,0 +1,34 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircleOutline, refreshOutline } from 'ionicons/icons';
+import { text } from '../../../components/cards/speakPair';
+
+export interface GradeBarProps {
+  graded: boolean;
+  onAgain(): void;
+  onGood(): void;
+}
+
+/**
+ * "Again" / "Got it" for the shown card. A card only shown, not graded, is
+ * recorded as seen and keeps its schedule.
+ */
+const GradeBar: React.FC<GradeBarProps> = ({ graded, onAgain, onGood }) => (
+  <div className="fc-grade" role="group" aria-label={text('gradeCard', 'How well did you know it?')}>
+    {graded ? (
+      <span className="fc-grade-done" role="status">{text('gradeSaved', 'Review saved')}</span>
+    ) : (
+      <>
+        <button type="button" className="fc-grade-btn fc-grade-again" data-role="grade-again" onClick={onAgain}>
+          <IonIcon icon={refreshOutline} aria-hidden="true" />
+          {text('gradeAgain', 'Again')}
+        </button>
+        <button type="button" className="fc-grade-btn fc-grade-good" data-role="grade-good" onClick={onGood}>
+          <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+          {text('gradeGood', 'Got it')}
+        </button>
+      </>
+    )}
+  </div>
+);
+
+export default GradeBar;

@@ -1,0 +1,84 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Card } from '../../models/Card';
+import CardView from '../../components/CardView';
+
+interface Props {
+  cards: Card[];
+  /** The scrolling element the list sits in (the page's content). */
+  scrollElement: HTMLElement | null;
+  onOpen(card: Card): void;
+}
+
+const ROW_ESTIMATE = 118;
+const FIRST_ROWS = 12;
+
+/** The word list's rows, drawn only around what is on screen, so long lists open as fast as short ones. */
+const WordRows: React.FC<Props> = ({ cards, scrollElement, onOpen }) => {
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+
+  // Where the list starts inside the scrolling content: the launcher above it grows as it loads.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || !scrollElement) return;
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      setMargin((m) => (Math.abs(m - top) > 0.5 ? top : m));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    const content = scrollElement.firstElementChild ?? scrollElement;
+    ro.observe(content);
+    for (const child of Array.from(el.parentElement?.children ?? [])) if (child !== el) ro.observe(child);
+    return () => ro.disconnect();
+  }, [scrollElement]);
+
+  const rows = useVirtualizer({
+    count: cards.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 6,
+    scrollMargin: margin,
+    getItemKey: (i) => cards[i]?.id ?? i,
+    initialRect: { width: 390, height: 900 },
+  });
+
+  // A new search or order starts at the top of the list.
+  const first = cards[0]?.id;
+  useEffect(() => { rows.measure(); }, [first, rows]);
+
+  // Until the scrolling element is known (or while it has no size), the first screenful is drawn as it is.
+  if (!scrollElement || scrollElement.clientHeight === 0) {
+    return (
+      <div ref={list} className="wordlist-rows">
+        {cards.slice(0, FIRST_ROWS).map((card) => (
+          <div key={card.id} className="wordlist-row"><CardView card={card} onOpen={() => onOpen(card)} /></div>
+        ))}
+      </div>
+    );
+  }
+
+  const items = rows.getVirtualItems();
+  return (
+    <div ref={list} className="wordlist-rows" style={{ height: rows.getTotalSize(), position: 'relative' }}>
+      {items.map((item) => {
+        const card = cards[item.index];
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={rows.measureElement}
+            className="wordlist-row"
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
+          >
+            <CardView card={card} onOpen={() => onOpen(card)} />
+          </div>
+        );
+      })}
+    </div>
+  );
+};
+
+export default WordRows;

@@ -1,0 +1,65 @@
+import { page, type Page } from './pages';
+
+export const pages = {
+  Home: page('Home', () => import('../pages/Home')),
+  Feed: page('Feed', () => import('../pages/Feed')),
+  Channel: page('Channel', () => import('../pages/Channel')),
+  Library: page('Library', () => import('../pages/Library')),
+  Studysets: page('Studysets', () => import('../pages/Studysets')),
+  Flashcards: page('Flashcards', () => import('../pages/Flashcards')),
+  Practice: page('Practice', () => import('../pages/Practice')),
+  Queue: page('Queue', () => import('../pages/Queue')),
+  Settings: page('Settings', () => import('../pages/Settings')),
+  Splash: page('Splash', () => import('../pages/Splash')),
+  Shortlist: page('Shortlist', () => import('../pages/Shortlist')),
+  Player: page('Player', () => import('../pages/Player')),
+  EbookParser: page('EbookParser', () => import('../pages/EbookParser')),
+} satisfies Record<string, Page>;
+
+const byPrefix: [string, Page][] = [
+  ['/home', pages.Home],
+  ['/feed', pages.Feed],
+  ['/channel/', pages.Channel],
+  ['/library', pages.Library],
+  ['/sets', pages.Studysets],
+  ['/flashcards', pages.Flashcards],
+  ['/practice', pages.Practice],
+  ['/queue', pages.Queue],
+  ['/settings', pages.Settings],
+  ['/onboarding', pages.Splash],
+  ['/shortlist', pages.Shortlist],
+  ['/player/', pages.Player],
+  ['/parser', pages.EbookParser],
+];
+
+/** The screen a start at `path` shows first ("/" moves on to Discover). */
+export function firstPage(path: string): Page | undefined {
+  if (path === '/' || path === '') return pages.Home;
+  return byPrefix.find(([prefix]) => path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : prefix + '/') || path.startsWith(prefix + '?'))?.[1];
+}
+
+// The tab screens a learner reaches next, then the rest.
+const IDLE_ORDER: Page[] = [pages.Home, pages.Feed, pages.Library, pages.Studysets, pages.Settings, pages.Channel, pages.Flashcards, pages.Practice, pages.Queue];
+
+/** Loads the other screens' code when the browser is idle, one at a time. */
+export function prefetchWhenIdle(): () => void {
+  let stopped = false;
+  let handle: number | undefined;
+  const idle = (fn: () => void) => {
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+    return w.requestIdleCallback ? w.requestIdleCallback(fn, { timeout: 3000 }) : window.setTimeout(fn, 200);
+  };
+  const queue = [...IDLE_ORDER];
+  const next = () => {
+    if (stopped) return;
+    const p = queue.shift();
+    if (!p) return;
+    void p.preload().catch(() => undefined).finally(() => { handle = idle(next); });
+  };
+  handle = idle(next);
+  return () => {
+    stopped = true;
+    const w = window as Window & { cancelIdleCallback?: (h: number) => void };
+    if (handle !== undefined) { if (w.cancelIdleCallback) w.cancelIdleCallback(handle); else clearTimeout(handle); }
+  };
+}
