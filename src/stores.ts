@@ -40,8 +40,9 @@ class LibraryStore extends StoreSlice<{ items: LibraryItem[] }> {
 }
 
 class CardsStore extends StoreSlice<{ items: Card[] }> {
-  async reloadList(): Promise<void> {
-    this.setState({ items: await SQLStorage.getAllCards() });
+  /** Publishes a fresh read of every card; `pending` is one already started. */
+  async reloadList(pending: Promise<Card[]> = SQLStorage.getAllCards()): Promise<void> {
+    this.setState({ items: await pending });
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readCard, readCards, withDefaults, withHistory, revisionCycleLabel, reviewCountLabel, type Card } from '../models/Card';
+import { createdAtMs, readCard, readCards, withDefaults, withHistory, revisionCycleLabel, reviewCountLabel, type Card } from '../models/Card';
 import { appendHistory, flashcardEntry, parseEntry, practiceEntry, queueEntry, starEntry, strengthEntries, unixSeconds } from './history';
 import { cardTextSize, strengthName, tagChips } from './view';
 import { reportIssueLink, withStarToggled, withStrength } from './drawer';
@@ -158,6 +158,15 @@ describe('reading stored cards', () => {
     ['createdAt an object', { createdAt: {} }, { createdAt: 1651400000000 }],
     ['targetLang a number', { targetLang: 3 }, { targetLang: '' }],
     ['setTerm a number', { setTerm: 1 }, { setTerm: undefined }],
+    ['exported absent', { exported: undefined }, { exported: 0 }],
+    ['exported a text', { exported: '1' }, { exported: 0 }],
+    ['sourceLang empty', { sourceLang: '' }, { sourceLang: 'en' }],
+    ['star empty', { star: '' }, { star: null }],
+    ['strength present but undefined', { strength: undefined }, { strength: undefined }],
+    ['lastReviewed Infinity', { lastReviewed: Infinity }, { lastReviewed: undefined }],
+    ['createdAt an impossible month', { createdAt: '2022-13-01T10:00:00.000Z' }, { createdAt: 1651400000000 }],
+    ['tags with a number', { tags: ['b1', 2] }, { tags: ['b1'] }],
+    ['example term a number', { examples: [{ term: 1, definition: 'x' }] }, { examples: [{ term: '1', definition: 'x' }] }],
   ])('%s', (_name, broken, expected) => {
     const { card, repaired } = readCard({ ...base, ...broken });
     expect(repaired).toBe(true);
@@ -179,6 +188,19 @@ describe('reading stored cards', () => {
   it('leaves a sound card, and fields it does not know, untouched', () => {
     const sound = { ...base, strength: 1, star: null, history: ['11_f_1'], memory: { s: 2 } };
     expect(readCard(sound)).toEqual({ card: sound, repaired: false });
+  });
+
+  it('reads stored creation dates as Date.parse does', () => {
+    const texts = [
+      '2022-05-01T10:00:00.000Z', '2024-02-29T23:59:59.999Z', '2023-02-29T00:00:00.000Z', '2023-02-30T00:00:00.000Z',
+      '2023-04-31T12:00:00.000Z', '2023-01-32T00:00:00.000Z', '2023-00-10T00:00:00.000Z', '2023-01-01T24:00:00.000Z',
+      '2023-01-01T23:60:00.000Z', '2000-03-01T00:00:00.000Z', '1900-02-29T00:00:00.000Z', '0050-06-01T00:00:00.000Z',
+      '1969-12-31T23:59:59.999Z', '2022-05-01T10:00:00.000+', '2022-05-01T10:00:00Z', '2022-05-01', '+2022-05-01T10:00:00.000Z',
+      '2022-05-01T1a:00:00.000Z', 'May 1, 2022',
+    ];
+    for (const t of texts) expect([t, createdAtMs({ createdAt: t })]).toEqual([t, Date.parse(t)]);
+    expect(createdAtMs({ createdAt: '1651400000000' })).toBe(1651400000000);
+    expect(createdAtMs({ createdAt: '   ' })).toBeNaN();
   });
 
   it('reads a list, leaving out what is no card', () => {

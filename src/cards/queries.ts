@@ -1,7 +1,7 @@
 import type { Table } from 'dexie';
 import { R } from '../registry';
 import {
-  createdAtMs, hasImage, isStarred, lastReviewedOf, reviewAfterOf, strengthOf, tagsOf, type Card,
+  createdAtMs, hasImage, isStarred, lastReviewedOf, reviewAfterOf, strengthOf, type Card,
 } from '../models/Card';
 import { unixSeconds } from './history';
 import { platform } from '../platform';
@@ -37,7 +37,8 @@ export function inSelection(card: Card, key: string, nowSeconds: number): boolea
     case 'studying': case 'learnt': case 'mastered': return strengthOf(card) === STRENGTH_KEYS[key];
     case 'star': return isStarred(card);
     case 'image': return hasImage(card);
-    default: return tagsOf(card).includes(key);
+    // A text key only ever matches a text tag: no need to filter the list first.
+    default: return Array.isArray(card.tags) && card.tags.includes(key);
   }
 }
 

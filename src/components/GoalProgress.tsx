@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonAlert, IonButton } from '@ionic/react';
 import { R, reloadAt, toast, whenReady } from '../registry';
 import { SQLStorage } from '../SQLStorage';
@@ -23,19 +23,24 @@ export interface GoalProgressProps {
 }
 
 const GoalProgress: React.FC<GoalProgressProps> = ({ cards }) => {
-  const [days, setDays] = useState<GoalDay[] | null>(null);
+  const [readDays, setDays] = useState<GoalDay[] | null>(null);
   const [choosing, setChoosing] = useState(false);
+  // The closed alert would still lay out its sixteen choices on every draw of the tab: it joins the page when first opened.
+  const [everChosen, setEverChosen] = useState(false);
+  if (choosing && !everChosen) setEverChosen(true);
   const [saving, setSaving] = useState(false);
   const [goal, setGoal] = useState(() => goalOf(R.settings?.[GOAL_SETTING]));
   const saveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const given = cards !== undefined;
-  useEffect(() => {
-    if (!cards) return;
+  // Cards handed down are counted in the same draw that shows them.
+  const givenDays = useMemo(() => {
+    if (!cards) return null;
     const now = new Date();
     const [from, to] = weekBounds(now);
-    setDays(weekDays(cardsReviewedBetween(cards, from, to), now, dayLabels()));
+    return weekDays(cardsReviewedBetween(cards, from, to), now, dayLabels());
   }, [cards]);
+  const days = given ? givenDays : readDays;
 
   useEffect(() => {
     let alive = true;
@@ -90,7 +95,7 @@ const GoalProgress: React.FC<GoalProgressProps> = ({ cards }) => {
           );
         })}
       </div>
-      <IonAlert
+      {(choosing || everChosen) && <IonAlert
         isOpen={choosing}
         header={ln.reviewGoal}
         onDidDismiss={() => setChoosing(false)}
@@ -104,7 +109,7 @@ const GoalProgress: React.FC<GoalProgressProps> = ({ cards }) => {
           { text: ln.cancel, role: 'cancel' },
           { text: 'OK', handler: (value: unknown) => { if (typeof value === 'number' && value !== goal) choose(value); } },
         ]}
-      />
+      />}
     </section>
   );
 };

@@ -109,12 +109,49 @@ export function createdAtMs(card: Partial<Card>): number {
   const v = card.createdAt as unknown;
   if (v instanceof Date) return v.getTime();
   if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
-  if (typeof v === 'string' && v.trim() !== '') {
+  if (typeof v === 'string') {
+    const iso = isoMs(v);
+    if (iso !== undefined) return iso;
+    if (v.trim() === '') return NaN;
     const asNumber = Number(v);
     if (Number.isFinite(asNumber)) return asNumber;
     return Date.parse(v);
   }
   return NaN;
+}
+
+function digits(s: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * "2024-01-31T10:00:00.000Z", as Date's toISOString writes it, read without
+ * Date.parse, which is dear over a long word list. Anything else, or any
+ * out-of-range field, is left to Date.parse (undefined).
+ */
+function isoMs(s: string): number | undefined {
+  if (s.length !== 24 || s.charCodeAt(4) !== 45 || s.charCodeAt(7) !== 45 || s.charCodeAt(10) !== 84 || s.charCodeAt(13) !== 58
+    || s.charCodeAt(16) !== 58 || s.charCodeAt(19) !== 46 || s.charCodeAt(23) !== 90) return undefined;
+  const y = digits(s, 0, 4), mo = digits(s, 5, 7), d = digits(s, 8, 10);
+  const h = digits(s, 11, 13), mi = digits(s, 14, 16), sec = digits(s, 17, 19), ms = digits(s, 20, 23);
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  if (y < 100 || mo < 1 || mo > 12 || d < 1 || d > (mo === 2 && leap ? 29 : MONTH_DAYS[mo - 1])
+    || h < 0 || h > 23 || mi < 0 || mi > 59 || sec < 0 || sec > 59 || ms < 0) return undefined;
+  // Days since 1970-01-01 in the proleptic Gregorian calendar, years taken from March.
+  const yy = mo <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (mo > 2 ? mo - 3 : mo + 9) + 2) / 5) + d - 1;
+  const days = era * 146_097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719_468;
+  return ((days * 24 + h) * 60 + mi) * 60_000 + sec * 1000 + ms;
 }
 
 /** Full view of a card for reading: every absent field given its default. */
@@ -156,6 +193,40 @@ function epochOrUndefined(v: unknown): number | undefined {
   return n !== undefined && n >= 0 ? n : undefined;
 }
 
+const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+const allTexts = (v: unknown) => {
+  if (!Array.isArray(v)) return false;
+  for (let i = 0; i < v.length; i++) if (typeof v[i] !== 'string') return false;
+  return true;
+};
+
+/**
+ * True only when readCard would change nothing: the checks of a sound record
+ * without building the repairs. Anything doubtful goes the long way.
+ */
+function isSound(r: Record<string, unknown>): boolean {
+  if (!(r.exported === 1 || Object.is(r.exported, 0))) return false;
+  if (typeof r.sourceLang !== 'string' || r.sourceLang === '' || typeof r.targetLang !== 'string') return false;
+  if (typeof r.term !== 'string' || typeof r.definition !== 'string') return false;
+  if (Number.isNaN(createdAtMs(r as Partial<Card>))) return false;
+  if ('strength' in r && !isNumber(r.strength)) return false;
+  if ('star' in r && r.star !== null && (typeof r.star !== 'string' || r.star === '')) return false;
+  if ('history' in r && !allTexts(r.history)) return false;
+  if ('tags' in r && !allTexts(r.tags)) return false;
+  if ('examples' in r) {
+    const e = r.examples;
+    if (!Array.isArray(e)) return false;
+    for (const x of e) if (!x || typeof x !== 'object' || typeof x.term !== 'string' || typeof x.definition !== 'string') return false;
+  }
+  if ('reviewAfter' in r && !isNumber(r.reviewAfter)) return false;
+  if ('revisionCycle' in r && !isNumber(r.revisionCycle)) return false;
+  if ('lastReviewed' in r && !isNumber(r.lastReviewed)) return false;
+  if ('reviewCount' in r && !isNumber(r.reviewCount)) return false;
+  if ('setTerm' in r && typeof r.setTerm !== 'string') return false;
+  if ('setDefinition' in r && typeof r.setDefinition !== 'string') return false;
+  return true;
+}
+
 export interface ReadCard {
   /** The card fit for every screen, or null when the record cannot be one. */
   card: Card | null;
@@ -173,6 +244,7 @@ export function readCard(raw: unknown): ReadCard {
   const r = raw as Record<string, unknown>;
   if (typeof r.id !== 'string' || r.id === '') return { card: null, repaired: true };
   // A sound record (the usual case) is handed on as it is; only a repair copies it.
+  if (isSound(r)) return { card: r as unknown as Card, repaired: false };
   let out: Record<string, unknown> | null = null;
   const fix = (key: string, value: unknown) => {
     if (value === undefined ? !(key in r) : Object.is(r[key], value)) return;

@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { ServerApi } from '../ServerApi';
 import { LibraryItemCard } from '../components/LibraryItemCard';
 import { CachedPicture } from '../components/CachedPicture';
-import { Reader } from '../components/reader/Reader';
+import { DeferredReader as Reader } from '../components/reader/DeferredReader';
 import { SearchState, defaultQuery, emptyList, runSearch, type SearchList } from '../components/search/search';
 import { useReaderHost } from './content/hooks';
 import { asChannel, followChannel, shareChannel, textOn, type ChannelInfo } from './content/channel';

@@ -3,7 +3,7 @@ import { R } from '../registry';
 import { ServerApi } from '../ServerApi';
 import type { LibraryItem } from '../models/LibraryItem';
 import { SearchPanel } from '../components/SearchPanel';
-import { Reader } from '../components/reader/Reader';
+import { DeferredReader as Reader } from '../components/reader/DeferredReader';
 import { useCachedRecord, useReaderHost } from './content/hooks';
 import { listOf } from './content/refresh';
 import { RefreshNotice } from './content/RefreshNotice';

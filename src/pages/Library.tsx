@@ -5,7 +5,7 @@ import { R, toast, whenReady } from '../registry';
 import { Library as LibraryStore } from '../stores';
 import type { LibraryItem } from '../models/LibraryItem';
 import { LibraryItemCard } from '../components/LibraryItemCard';
-import { Reader } from '../components/reader/Reader';
+import { DeferredReader as Reader } from '../components/reader/DeferredReader';
 import { useReaderHost } from './content/hooks';
 import { SavedArt } from './content/SavedArt';
 import { OwnTextSheet } from './library/OwnTextSheet';

@@ -64,6 +64,19 @@ function exportDeps(): ExportDeps {
   };
 }
 
+interface FirstRead {
+  /** The newest rows, read only while the store holds no cards yet. */
+  preview: Promise<Card[]>;
+  all: Promise<Card[]>;
+}
+
+function startFirstRead(): FirstRead {
+  const preview = Cards.getState().items.length === 0 ? newestCards(PREVIEW_ROWS).catch(() => []) : Promise.resolve([]);
+  const all = SQLStorage.getAllCards();
+  all.catch(() => undefined); // its failure is told where it is awaited
+  return { preview, all };
+}
+
 /** The "Words" tab: saved cards with their file and sibling-app exports. */
 const Studysets: React.FC = () => {
   const [items, setItems] = useState<Card[]>(() => Cards.getState().items);
@@ -87,6 +100,10 @@ const Studysets: React.FC = () => {
   const guideUp = useRef(guideShowing);
   guideUp.current = guideShowing;
 
+  // On a long list the read is most of the wait: with the database open it starts with the first draw.
+  const firstRead = useRef<FirstRead | null | undefined>(undefined);
+  if (firstRead.current === undefined) firstRead.current = R.db ? startFirstRead() : null;
+
   useEffect(() => {
     let alive = true;
     const unsubscribe = Cards.subscribe(({ items: next }) => {
@@ -98,13 +115,13 @@ const Studysets: React.FC = () => {
     void ready.then(async () => {
       if (!alive) return;
       // A long list takes a while to read whole: its newest rows are shown first.
-      let preview: Card[] = [];
-      if (Cards.getState().items.length === 0) preview = await newestCards(PREVIEW_ROWS).catch(() => []);
+      const read = firstRead.current ?? startFirstRead();
+      const preview = await read.preview;
       if (!alive) return;
       if (preview.length > 0) setItems((shown) => (shown.length === 0 ? preview : shown));
       else setBusy(true);
       try {
-        await Cards.reloadList();
+        await Cards.reloadList(read.all);
       } catch {
         toast(LOAD_ERROR, 'error');
       } finally {

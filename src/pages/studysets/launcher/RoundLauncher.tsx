@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { IonButton, IonIcon } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
@@ -44,7 +44,6 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
   const location = useLocation();
   const categories = useMemo(() => categoriesOf(R.INSTANCE_CONFIG), []);
   const keys = useMemo(() => categories.flatMap((c) => c.tags), [categories]);
-  const [stats, setStats] = useState<Record<string, SelectionStats> | null>(null);
   const [openKey, setOpenKey] = useState<string | null>(null);
   const [perRound, setPerRound] = useState(10);
   const [starting, setStarting] = useState(false);
@@ -53,8 +52,6 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
   const tileRefs = useRef<Record<string, HTMLElement | null>>({});
   const [targets, setTargets] = useState<Record<string, HTMLElement | null>>({});
   const root = useRef<HTMLDivElement>(null);
-
-  const count = useCallback((cards: Card[]) => setStats(selectionStats(cards, keys, nowSeconds())), [keys]);
 
   // The page stays alive under the round screens, which save cards without telling
   // the store; each arrival back at the launcher counts afresh (due cards also
@@ -65,10 +62,11 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
   visit.current.on = onLauncher;
   const visitNo = visit.current.n;
 
-  // The word list reads the cards once (again on each return to it) and hands them down.
-  useEffect(() => {
-    if (cards) count(cards);
-  }, [cards, count]);
+  // The word list reads the cards once (again on each return to it) and hands them down;
+  // they are counted in the same draw that shows them.
+  const stats = useMemo<Record<string, SelectionStats> | null>(
+    () => (cards ? selectionStats(cards, keys, nowSeconds()) : null), [cards, keys],
+  );
 
   // Back from a round: a day with a review needs no catch-up reminder any more.
   useEffect(() => {

@@ -1,7 +1,7 @@
 import type { Card } from '../../../models/Card';
 import { strengthOf } from '../../../models/Card';
 import { LAST_PRACTICE, type PracticeConfig } from '../../../models/PracticeConfig';
-import { selectCards } from '../../../cards/queries';
+import { inSelection } from '../../../cards/queries';
 import type { InstanceConfig } from '../../../registry';
 
 export const STATE_KEYS = ['due', 'new', 'studying', 'learnt', 'mastered', 'star'] as const;
@@ -43,16 +43,25 @@ function share(n: number, total: number): number {
   return total ? Math.round((n / total) * 1000) / 10 : 0;
 }
 
-/** Statistics for each key over all cards, read once. */
+/** Statistics for each key over all cards, read once; counting needs no selection order. */
 export function selectionStats(cards: Card[], keys: string[], nowSeconds: number): Record<string, SelectionStats> {
-  const out: Record<string, SelectionStats> = {};
-  for (const key of new Set(keys)) {
-    const chosen = selectCards(cards, key, nowSeconds);
-    const by: Record<number, number> = { 0: 0, 1: 0, 3: 0, 5: 0 };
-    for (const c of chosen) by[strengthOf(c)] = (by[strengthOf(c)] ?? 0) + 1;
-    const total = chosen.length;
-    out[key] = { total, percentages: { new: share(by[0], total), studying: share(by[1], total), learnt: share(by[3], total), mastered: share(by[5], total) } };
+  const wanted = [...new Set(keys)];
+  const counts = wanted.map(() => ({ total: 0, by: [0, 0, 0, 0, 0, 0] }));
+  for (const card of cards) {
+    if (!card || typeof card !== 'object') continue;
+    const s = strengthOf(card);
+    for (let k = 0; k < wanted.length; k++) {
+      if (!inSelection(card, wanted[k], nowSeconds)) continue;
+      const c = counts[k];
+      c.total++;
+      if (s === 0 || s === 1 || s === 3 || s === 5) c.by[s]++;
+    }
   }
+  const out: Record<string, SelectionStats> = {};
+  wanted.forEach((key, k) => {
+    const { total, by } = counts[k];
+    out[key] = { total, percentages: { new: share(by[0], total), studying: share(by[1], total), learnt: share(by[3], total), mastered: share(by[5], total) } };
+  });
   return out;
 }
 
