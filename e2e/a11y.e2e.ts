@@ -129,7 +129,14 @@ async function clippedText(page: Page): Promise<string[]> {
         out.push(`${el.className || el.tagName}: "${el.textContent!.trim().slice(0, 30)}" overflows its own box`);
         continue;
       }
-      if (cs.display !== 'inline' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 2) {
+      // A component's own parts (a switch's knob past its track) widen its scroll box without
+      // touching its text: for those, the text's own extent is what counts.
+      const textRight = (): number => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().right;
+      };
+      if (cs.display !== 'inline' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 2 && (!el.shadowRoot || textRight() > r.right + 2)) {
         out.push(`${el.className || el.tagName}: "${el.textContent!.trim().slice(0, 30)}" spills out sideways`);
         continue;
       }
