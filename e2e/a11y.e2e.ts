@@ -546,14 +546,17 @@ describe('accessibility scan', () => {
       const seen: { name: string; top: number; left: number }[] = [];
       for (let i = 0; i < presses; i++) {
         await page.keyboard.press('Tab');
-        const at = await page.evaluate((stop) => {
+        const at = await page.evaluate(async (stop) => {
           let el = document.activeElement as HTMLElement | null;
           while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
           if (!el || el === document.body) return null;
           const host = (el.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
           const box = (host ?? el).getBoundingClientRect();
+          // Focus scrolls the page; place each control on the page, not the window.
+          const content = (host ?? el).closest('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+          const scrolled = content ? (await content.getScrollElement()).scrollTop : 0;
           const named = (host ?? el).closest('[data-entry], [data-role]');
-          return { name: named?.getAttribute('data-entry') ?? named?.getAttribute('data-role') ?? el.tagName, top: Math.round(box.top), left: Math.round(box.left), stop: !!(host ?? el).closest(stop) };
+          return { name: named?.getAttribute('data-entry') ?? named?.getAttribute('data-role') ?? el.tagName, top: Math.round(box.top + scrolled), left: Math.round(box.left), stop: !!(host ?? el).closest(stop) };
         }, stopAt);
         if (!at || at.stop) break;
         seen.push(at);
