@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { DEMO_USER, newSession, openApp, screenshot, standIn, type SeedState, type Session, type StandIn } from './harness';
+import { blockYouTube, stubYouTube } from './youtubeStub';
 
 type Scheme = 'light' | 'dark';
 
@@ -128,7 +129,14 @@ async function clippedText(page: Page): Promise<string[]> {
         out.push(`${el.className || el.tagName}: "${el.textContent!.trim().slice(0, 30)}" overflows its own box`);
         continue;
       }
-      if (cs.display !== 'inline' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 2) {
+      // A component's own parts (a switch's knob past its track) widen its scroll box without
+      // touching its text: for those, the text's own extent is what counts.
+      const textRight = (): number => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().right;
+      };
+      if (cs.display !== 'inline' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 2 && (!el.shadowRoot || textRight() > r.right + 2)) {
         out.push(`${el.className || el.tagName}: "${el.textContent!.trim().slice(0, 30)}" spills out sideways`);
         continue;
       }
@@ -332,6 +340,145 @@ describe('accessibility scan', () => {
     expect(report(scheme)).toBe('');
   });
 
+  it.each(SCHEMES)('first-visit guide, install prompt, import, editing, grading, breaks and end slides (%s)', async (scheme) => {
+    let page = await session(scheme);
+    // No quiet flags: the first visit shows the guide, then the install prompt.
+    await openApp(page, '/sets', { user: DEMO_USER, settings: { lang: 'es', goalNumber: 10 }, cards: cards() });
+    const guide = page.locator('[data-role="guide"]');
+    await guide.waitFor({ timeout: 15_000 });
+    await scan(page, 'Round launcher guide', scheme);
+    await screenshot(page, `a11y-${scheme}-guide`);
+    await guide.click();
+    const prompt = page.locator('ion-modal.install-prompt');
+    await expect.poll(() => prompt.locator('h2').isVisible(), { timeout: 5000 }).toBe(true);
+    await scan(page, 'Install prompt', scheme, 'ion-modal.install-prompt');
+    await screenshot(page, `a11y-${scheme}-install-prompt`);
+    await prompt.locator('[data-role="close"]').click();
+    await expect.poll(() => prompt.locator('h2').isVisible()).toBe(false);
+
+    await page.locator('[data-role="export-options"]').click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('ion-action-sheet').getByText('Import CSV or TSV').click()]);
+    await chooser.setFiles({ name: 'words.csv', mimeType: 'text/csv', buffer: Buffer.from('"term","definition","tags"\n"window","ventana","noun"\n"to laugh","reír","verb"\n') });
+    const importing = page.locator('ion-modal.import-sheet');
+    await importing.locator('[data-role="preview-row"]').first().waitFor();
+    await scan(page, 'Import preview sheet', scheme, 'ion-modal.import-sheet');
+    await screenshot(page, `a11y-${scheme}-import`);
+    await page.keyboard.press('Escape');
+    await importing.locator('[data-role="import-sheet"]').waitFor({ state: 'detached' });
+
+    await page.locator('[data-screen="Studysets"] .card-row').filter({ hasText: 'lawyer' }).click();
+    const details = page.locator('ion-modal.details-drawer');
+    await details.locator('[data-role="edit"]').click();
+    await details.locator('[data-role="edit-definition"]').waitFor({ state: 'visible' });
+    await scan(page, 'Card details, editing', scheme, 'ion-modal.details-drawer');
+    await screenshot(page, `a11y-${scheme}-card-edit`);
+    await details.locator('[data-role="close"]').click();
+    await details.locator('[data-role="close"]').waitFor({ state: 'hidden' });
+
+    await page.goto(page.url().replace(/\/sets$/, '/settings'));
+    const srs = page.locator('[data-group="srs"]');
+    await srs.locator('[data-srs="kind"] [data-value="fixed"]').click();
+    await srs.locator('[data-srs="step"]').first().waitFor();
+    await srs.scrollIntoViewIfNeeded();
+    await scan(page, 'Spaced repetition settings, fixed days', scheme, '[data-group="srs"]');
+    await screenshot(page, `a11y-${scheme}-srs`);
+
+    // The install prompt was seen once; it is not asked again on this visit.
+    await page.evaluate((q) => { for (const [k, v] of Object.entries(q)) localStorage.setItem(k, v); }, QUIET);
+    await page.goto(page.url().replace(/\/settings$/, '/sets'));
+    await page.locator('[data-role="tile"][data-key="new"]').click();
+    await page.locator('ion-modal.launch-drawer [data-role="activity"][data-type="flashcards"]').click();
+    await page.locator('.fc-swiper .swiper-slide-active .fc-flip').waitFor();
+    await page.locator('[data-role="grade-again"]').waitFor({ state: 'visible' });
+    await scan(page, 'Flashcards grade bar', scheme, '[data-role="grade-again"], [data-role="grade-good"]');
+    await page.locator('[data-role="autoplay-tile"]').click();
+    await page.locator('[data-role="start-autoplay"]').click();
+    const bar = page.locator('[data-role="break-bar"]');
+    await bar.waitFor();
+    await scan(page, 'Autoplay break bar', scheme, '[data-role="break-bar"]');
+    await screenshot(page, `a11y-${scheme}-break-bar`);
+    await page.locator('[data-role="stop-autoplay"]').click();
+    const end = page.locator('.swiper-slide-active [data-role="end-slide"]');
+    for (let i = 0; i < 12 && !(await end.count()); i++) { await page.keyboard.press('ArrowDown'); await page.waitForTimeout(350); }
+    await end.waitFor();
+    await scan(page, 'Flashcards end slide', scheme);
+    await screenshot(page, `a11y-${scheme}-flashcards-end`);
+
+    await s!.close();
+    page = await session(scheme);
+    const ids = cards().slice(0, 10).map((c) => c.id);
+    await openApp(page, '/practice/', base({ kv: { lastPractice: { type: 'quiz', content: 'new', filters: [], total: 10, chunk: 10, chunkI: 0, cardIds: ids, currentCard: 20, configuredPracticeTypes: true } } }));
+    await page.locator('[data-screen="Practice"] .swiper-slide-active [data-role="end"]').waitFor({ timeout: 15_000 });
+    await scan(page, 'Practice end slide', scheme);
+    await screenshot(page, `a11y-${scheme}-practice-end`);
+    expect(report(scheme)).toBe('');
+  });
+
+  it.each(SCHEMES)('own-text sheet, chapters, language picker, reader notices and the player page (%s)', async (scheme) => {
+    const book = await item('b301', 1, '');
+    const video = await item('Lm8kQ2vTn4A', 3, 'coffee');
+    const finished = { id: 'own-a11y-book', type: 1, title: 'Two Short Chapters' };
+    const captions = [
+      { name: 'One', content: [['p', 'The first row of the book.', 0, 0], ['p', 'The second row.', 0, 1]] },
+      { name: 'Two', content: [['p', 'The last row of the book.', 1, 2]] },
+    ];
+    let page = await session(scheme);
+    await blockYouTube(s!.context);
+    await openApp(page, '/library', base({
+      tables: {
+        libraryItem: [book, video, finished].map((i) => ({ ...i, removeAfter: 'null' })),
+        libraryItemCaptions: [{ id: '1:own-a11y-book', captions }],
+        libraryItemProgress: [{ id: '1:own-a11y-book', progress: { chapter: 1, sentence: 0, paragraphAbs: 1, sentenceAbs: 2 } }],
+      },
+    }));
+    await page.locator('[data-action="add-own-text"]').first().click();
+    const own = page.getByTestId('own-text-sheet');
+    await own.locator('textarea.own-text-body').waitFor({ state: 'visible' });
+    await scan(page, 'Add your own text sheet', scheme, 'ion-modal.own-text-sheet');
+    await screenshot(page, `a11y-${scheme}-own-text`);
+    await page.keyboard.press('Escape');
+    await own.locator('textarea.own-text-body').waitFor({ state: 'hidden' });
+
+    await page.locator(`.lib-card[data-item-id="${book.id}"]`).click();
+    await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
+    await page.getByLabel('Chapters').click();
+    await page.getByTestId('reader-chapters').locator('li button').first().waitFor();
+    await scan(page, 'Reader chapter list', scheme, 'ion-modal.reader-modal');
+    await screenshot(page, `a11y-${scheme}-chapters`);
+    await page.getByTestId('reader-chapters').getByLabel('Close chapters').click();
+    await page.locator('.reader-btn[aria-label="Settings"]').click();
+    await page.getByTestId('reader-settings').getByText('Translation Language').click();
+    const picker = page.locator('ion-modal.reader-lang-picker');
+    await picker.getByText('Select Language').waitFor();
+    await scan(page, 'Reader language picker', scheme, 'ion-modal.reader-lang-picker');
+    await screenshot(page, `a11y-${scheme}-language-picker`);
+    await picker.getByLabel('Close').click();
+    await picker.getByText('Select Language').waitFor({ state: 'hidden' });
+    await page.getByTestId('reader-settings').locator('.reader-popup-close').click();
+    await page.getByTestId('reader-bar').getByLabel('Close').click();
+
+    await page.locator(`.lib-card[data-item-id="${finished.id}"]`).click();
+    await page.getByTestId('item-end').waitFor();
+    await scan(page, 'Reader end-of-item prompt', scheme, 'ion-modal.reader-modal');
+    await screenshot(page, `a11y-${scheme}-item-end`);
+    await page.getByTestId('reader-bar').getByLabel('Close').click();
+
+    await page.locator(`.lib-card[data-item-id="${video.id}"]`).click();
+    await page.getByTestId('player-failed').waitFor({ timeout: 20_000 });
+    await scan(page, 'Reader player-failed notice', scheme, 'ion-modal.reader-modal');
+    await screenshot(page, `a11y-${scheme}-player-failed`);
+
+    // The player page alone, with a stand-in for the video service's script.
+    await s!.close();
+    page = await session(scheme);
+    await stubYouTube(s!.context);
+    await openApp(page, '/player/Lm8kQ2vTn4A/80/140');
+    await page.locator('[data-testid="player-area"]').waitFor();
+    await scan(page, 'Player page', scheme);
+    await screenshot(page, `a11y-${scheme}-player`);
+    expect(report(scheme)).toBe('');
+  });
+
   it('a forced scheme wins over the system and survives a reload', async () => {
     const page = await session('dark');
     await openApp(page, '/settings', base());
@@ -399,14 +546,17 @@ describe('accessibility scan', () => {
       const seen: { name: string; top: number; left: number }[] = [];
       for (let i = 0; i < presses; i++) {
         await page.keyboard.press('Tab');
-        const at = await page.evaluate((stop) => {
+        const at = await page.evaluate(async (stop) => {
           let el = document.activeElement as HTMLElement | null;
           while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
           if (!el || el === document.body) return null;
           const host = (el.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
           const box = (host ?? el).getBoundingClientRect();
+          // Focus scrolls the page; place each control on the page, not the window.
+          const content = (host ?? el).closest('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+          const scrolled = content ? (await content.getScrollElement()).scrollTop : 0;
           const named = (host ?? el).closest('[data-entry], [data-role]');
-          return { name: named?.getAttribute('data-entry') ?? named?.getAttribute('data-role') ?? el.tagName, top: Math.round(box.top), left: Math.round(box.left), stop: !!(host ?? el).closest(stop) };
+          return { name: named?.getAttribute('data-entry') ?? named?.getAttribute('data-role') ?? el.tagName, top: Math.round(box.top + scrolled), left: Math.round(box.left), stop: !!(host ?? el).closest(stop) };
         }, stopAt);
         if (!at || at.stop) break;
         seen.push(at);

@@ -64,7 +64,7 @@ export function OwnTextSheet({ isOpen, onClose }: { isOpen: boolean; onClose: ()
   });
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="own-text-sheet" data-testid="own-text-sheet">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="own-text-sheet" data-testid="own-text-sheet" aria-label={R.ln.ownTextAdd ?? 'Add your own text'}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{R.ln.ownTextAdd ?? 'Add your own text'}</IonTitle>

@@ -28,7 +28,7 @@ const ImportSheet: React.FC<Props> = ({ table, busy, onImport, onCancel }) => {
 
   const columns = table ? Array.from({ length: table.columns }, (_, i) => i) : [];
   return (
-    <IonModal className="import-sheet" isOpen={!!table} onDidDismiss={onCancel}>
+    <IonModal className="import-sheet" aria-label={text('importTitle', 'Import words')} isOpen={!!table} onDidDismiss={onCancel}>
       <IonContent className="ion-padding">
         {table && (
           <div className="import-body" data-role="import-sheet">

@@ -15,12 +15,13 @@ export interface AutoplayDrawerProps {
 
 type NumericKey = keyof typeof RANGES;
 
-function Slider({ name, value, duration, onChange }: { name: NumericKey; value: number; duration: boolean; onChange(v: number): void }) {
+function Slider({ name, label, value, duration, onChange }: { name: NumericKey; label: string; value: number; duration: boolean; onChange(v: number): void }) {
   const [min, max] = RANGES[name];
   return (
     <IonRange
       className="fc-slider"
       data-pref={name}
+      aria-label={label}
       min={min}
       max={max}
       step={1}
@@ -72,34 +73,34 @@ const AutoplayDrawer: React.FC<AutoplayDrawerProps> = ({ isOpen, prefs, onChange
         <h2 className="fc-prefs-title">{text('autoplayPreferences', 'Set Autoplay Preferences')}</h2>
         <div className="fc-pref">
           <div className="fc-pref-label">{text('autoPlay1', 'Pause after previous word')}</div>
-          <Slider name="pauseAfterPrevious" duration value={prefs.pauseAfterPrevious} onChange={(v) => onChange({ pauseAfterPrevious: v })} />
+          <Slider label={text('autoPlay1', 'Pause after previous word')} name="pauseAfterPrevious" duration value={prefs.pauseAfterPrevious} onChange={(v) => onChange({ pauseAfterPrevious: v })} />
         </div>
         <Arrow />
         <div className="fc-pref">
           <div className="fc-pref-label">{text('autoPlay2', 'Number of term pronounciations')}</div>
-          <Slider name="termPronouncationCount" duration={false} value={prefs.termPronouncationCount} onChange={(v) => onChange({ termPronouncationCount: v })} />
+          <Slider label={text('autoPlay2', 'Number of term pronounciations')} name="termPronouncationCount" duration={false} value={prefs.termPronouncationCount} onChange={(v) => onChange({ termPronouncationCount: v })} />
           <Modes name="termPronouncationMode" value={prefs.termPronouncationMode} onChange={(v) => onChange({ termPronouncationMode: v })} />
         </div>
         <Arrow />
         <div className="fc-pref">
           <div className="fc-pref-label">{text('autoPlay3', 'Pause before revealing definition')}</div>
-          <Slider name="pauseBeforeDefReveal" duration value={prefs.pauseBeforeDefReveal} onChange={(v) => onChange({ pauseBeforeDefReveal: v })} />
+          <Slider label={text('autoPlay3', 'Pause before revealing definition')} name="pauseBeforeDefReveal" duration value={prefs.pauseBeforeDefReveal} onChange={(v) => onChange({ pauseBeforeDefReveal: v })} />
         </div>
         <Arrow />
         <div className="fc-pref">
           <div className="fc-pref-label">{text('autoPlay4', 'Number of definition pronounciations')}</div>
-          <Slider name="defPronouncationCount" duration={false} value={prefs.defPronouncationCount} onChange={(v) => onChange({ defPronouncationCount: v })} />
+          <Slider label={text('autoPlay4', 'Number of definition pronounciations')} name="defPronouncationCount" duration={false} value={prefs.defPronouncationCount} onChange={(v) => onChange({ defPronouncationCount: v })} />
           <Modes name="defPronouncationMode" value={prefs.defPronouncationMode} onChange={(v) => onChange({ defPronouncationMode: v })} />
         </div>
         <Arrow />
         <div className="fc-pref">
           <div className="fc-pref-label">{text('autoPlay5', 'Pause before showing next word')}</div>
-          <Slider name="pauseBeforeNextWord" duration value={prefs.pauseBeforeNextWord} onChange={(v) => onChange({ pauseBeforeNextWord: v })} />
+          <Slider label={text('autoPlay5', 'Pause before showing next word')} name="pauseBeforeNextWord" duration value={prefs.pauseBeforeNextWord} onChange={(v) => onChange({ pauseBeforeNextWord: v })} />
         </div>
         <Arrow />
         <div className="fc-pref">
           <div className="fc-pref-label">{text('autoPlay6', 'Repeat the same flashcard')}</div>
-          <Slider name="wordRepeatCount" duration={false} value={prefs.wordRepeatCount} onChange={(v) => onChange({ wordRepeatCount: v })} />
+          <Slider label={text('autoPlay6', 'Repeat the same flashcard')} name="wordRepeatCount" duration={false} value={prefs.wordRepeatCount} onChange={(v) => onChange({ wordRepeatCount: v })} />
         </div>
         <IonButton className="fc-start" expand="block" shape="round" data-role="start-autoplay" onClick={onStart}>
           <IonIcon slot="start" icon={playOutline} aria-hidden="true" />
