@@ -37,6 +37,13 @@ async function epubWithScript(): Promise<Buffer> {
   return zip.generateAsync({ type: 'nodebuffer', mimeType: 'application/epub+zip' });
 }
 
+/** Pauses the voice, so the view does not follow it away from what the test taps next. */
+async function stopVoice(page: Page): Promise<void> {
+  const pause = page.getByRole('button', { name: 'Pause' });
+  if (await pause.count()) await pause.click();
+  await page.getByRole('button', { name: 'Play' }).waitFor();
+}
+
 describe('own texts', () => {
   it('a pasted text of three paragraphs becomes a Saved item that speaks, translates through the server and saves a tapped word', async () => {
     const page = await savedTab();
@@ -60,6 +67,7 @@ describe('own texts', () => {
     expect(asked.filter((a) => a.includes('/library/'))).toEqual([]);
     // It lives on the device only: nothing to like, share or unsave on the server.
     expect(await page.getByTestId('reader-bar').locator('[aria-label="Like"], [aria-label="Share"], [aria-label="Remove offline copy"]').count()).toBe(0);
+    await stopVoice(page);
     await page.locator('.reader-row .w', { hasText: /^cold\.$/ }).first().click();
     const panel = page.getByTestId('selection-panel');
     await expect.poll(() => panel.innerText()).toContain('frío');
@@ -81,6 +89,7 @@ describe('own texts', () => {
     await card.click();
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
     await expect.poll(() => spoken(page)).toContain('The boat came in at dawn.');
+    await stopVoice(page);
     await page.locator('.reader-row', { hasText: 'The harbour was quiet.' }).click();
     await page.getByLabel('Chapters').click();
     expect(await page.getByTestId('reader-chapters').locator('.reader-chapter-name').allInnerTexts()).toEqual(['Arrival', 'Departure']);
