@@ -230,8 +230,8 @@ describe('looks', () => {
     await toDiscover(page);
     const row = '[data-list="channels"] .content-row';
     await page.locator(row).first().waitFor();
-    const pageBg = await page.locator('ion-content').first().evaluate((c) => getComputedStyle(c).getPropertyValue('--ion-background-color').trim());
-    expect(pageBg).not.toBe('');
+    // the app repaints when the system scheme changes under it
+    await expect.poll(() => page.locator('ion-content').first().evaluate((c) => getComputedStyle(c).getPropertyValue('--ion-background-color').trim())).not.toBe('');
     for (const sel of [`${row} h2`, `${row} p`, '[data-screen="Home"] .search-tag[aria-pressed="false"]']) {
       expect(await contrastOf(page, sel), sel).toBeGreaterThanOrEqual(4.5);
     }
