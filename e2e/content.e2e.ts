@@ -225,13 +225,16 @@ async function contrastOf(page: Page, selector: string): Promise<number> {
 
 describe('looks', () => {
   it('in the dark scheme the content screens are dark and their texts stay readable', async () => {
-    const page = await open('/feed');
+    // the phone is in the dark scheme before the app starts (a live change is the accessibility journey's)
+    s = await newSession({ config: srv.config });
+    const page = s.page;
     await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page, '/feed', { user: DEMO_USER });
     await toDiscover(page);
     const row = '[data-list="channels"] .content-row';
     await page.locator(row).first().waitFor();
-    // the app repaints when the system scheme changes under it
-    await expect.poll(() => page.locator('ion-content').first().evaluate((c) => getComputedStyle(c).getPropertyValue('--ion-background-color').trim())).not.toBe('');
+    const pageBg = await page.locator('ion-content').first().evaluate((c) => getComputedStyle(c).getPropertyValue('--ion-background-color').trim());
+    expect(pageBg).not.toBe('');
     for (const sel of [`${row} h2`, `${row} p`, '[data-screen="Home"] .search-tag[aria-pressed="false"]']) {
       expect(await contrastOf(page, sel), sel).toBeGreaterThanOrEqual(4.5);
     }
