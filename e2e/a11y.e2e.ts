@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { DEMO_USER, newSession, openApp, screenshot, standIn, type SeedState, type Session, type StandIn } from './harness';
+import { DEMO_USER, newSession, openApp, screenshot, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
 import { blockYouTube, stubYouTube } from './youtubeStub';
 
 type Scheme = 'light' | 'dark';
@@ -156,13 +156,7 @@ async function clippedText(page: Page): Promise<string[]> {
 }
 
 type Item = { id: string; type: number; [k: string]: unknown };
-async function item(id: string, type: number, keywords: string): Promise<Item> {
-  const res = await fetch(`${srv.apiUrl}/library/search?keywords=${encodeURIComponent(keywords)}&type=${type}&start=0&limit=25&parentId=&source=search`);
-  const list = (await res.json()) as Item[];
-  const hit = list.find((i) => i.id === id);
-  if (!hit) throw new Error(`seed item ${id} not found`);
-  return hit;
-}
+const item = (id: string, type: number, keywords: string): Promise<Item> => seededItem(srv.apiUrl, id, type, keywords);
 
 const SCHEMES: Scheme[] = ['light', 'dark'];
 

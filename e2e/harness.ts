@@ -86,6 +86,16 @@ export interface SessionOptions {
 }
 
 /** A fresh browser context: its own storage, nothing carried over. */
+export type SeededItem = { id: string; type: number; title?: string; [k: string]: unknown };
+
+/** The server's record of a seeded item, as the list screens receive it from a search. */
+export async function seededItem(apiUrl: string, id: string, type: number, keywords: string): Promise<SeededItem> {
+  const res = await fetch(`${apiUrl}/library/search?keywords=${encodeURIComponent(keywords)}&type=${type}&start=0&limit=25&parentId=&source=search`);
+  const found = ((await res.json()) as SeededItem[]).find((i) => i.id === id);
+  if (!found) throw new Error(`seed item ${id} not found`);
+  return found;
+}
+
 export async function newSession(opts: SessionOptions = {}): Promise<Session> {
   const b = await connect();
   const context = await b.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, permissions: opts.permissions });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BOOKS } from '../server/seed/books';
-import { DEMO_USER, newSession, openApp, readTable, screenshot, standIn, type SeedState, type Session, type StandIn } from './harness';
+import { DEMO_USER, newSession, openApp, readTable, screenshot, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
 import { stubYouTube } from './youtubeStub';
 
 let srv: StandIn;
@@ -13,14 +13,7 @@ afterEach(async () => { await s?.close(); s = undefined; });
 
 type Item = { id: string; type: number; title?: string; [k: string]: unknown };
 
-/** The server's record of a seeded item, as the list screens receive it. */
-async function item(id: string, type: number, keywords: string): Promise<Item> {
-  const res = await fetch(`${srv.apiUrl}/library/search?keywords=${encodeURIComponent(keywords)}&type=${type}&start=0&limit=25&parentId=&source=search`);
-  const list = (await res.json()) as Item[];
-  const found = list.find((i) => i.id === id);
-  if (!found) throw new Error(`seed item ${id} not found`);
-  return found;
-}
+const item = (id: string, type: number, keywords: string): Promise<Item> => seededItem(srv.apiUrl, id, type, keywords);
 
 const DICT_ES = [
   ['the', ['el']], ['day', ['día']], ['library', ['biblioteca']], ['town', ['pueblo']],

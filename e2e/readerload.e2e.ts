@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_USER, newSession, openApp, pathOf, readTable, screenshot, standIn, type SeedState, type Session, type StandIn } from './harness';
+import { DEMO_USER, newSession, openApp, pathOf, readTable, screenshot, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
 import { blockYouTube, stubYouTube } from './youtubeStub';
 
 let srv: StandIn;
@@ -12,12 +12,7 @@ afterEach(async () => { await s?.close(); s = undefined; });
 
 type Item = { id: string; type: number; title?: string; [k: string]: unknown };
 
-async function item(id: string, type: number, keywords: string): Promise<Item> {
-  const res = await fetch(`${srv.apiUrl}/library/search?keywords=${encodeURIComponent(keywords)}&type=${type}&start=0&limit=25&parentId=&source=search`);
-  const found = ((await res.json()) as Item[]).find((i) => i.id === id);
-  if (!found) throw new Error(`seed item ${id} not found`);
-  return found;
-}
+const item = (id: string, type: number, keywords: string): Promise<Item> => seededItem(srv.apiUrl, id, type, keywords);
 
 const DICT_ES = [['the', ['el']], ['town', ['pueblo']], ['library', ['biblioteca']], ['day', ['día']], ['doors', ['puertas']]]
   .map(([word, translations], index) => ({ lang: 'es', index, word, translations }));

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, newSession, openApp, readTable, screenshot, standIn, type SeedState, type Session, type StandIn } from './harness';
+import { DEMO_USER, newSession, openApp, readTable, screenshot, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
 
 let srv: StandIn;
 let s: Session | undefined;
@@ -29,12 +29,7 @@ function longItem(id: string, type: number, chapters: number[], at: { chapter: n
   };
 }
 
-async function item(id: string, type: number, keywords: string): Promise<Item> {
-  const res = await fetch(`${srv.apiUrl}/library/search?keywords=${encodeURIComponent(keywords)}&type=${type}&start=0&limit=25&parentId=&source=search`);
-  const found = ((await res.json()) as Item[]).find((i) => i.id === id);
-  if (!found) throw new Error(`seed item ${id} not found`);
-  return found;
-}
+const item = (id: string, type: number, keywords: string): Promise<Item> => seededItem(srv.apiUrl, id, type, keywords);
 
 async function openReader(items: Item[], state: SeedState, speechMs: number): Promise<Page> {
   s = await newSession({ config: srv.config, recordSpeech: true });
