@@ -1,6 +1,5 @@
 import type Dexie from 'dexie';
 import type { Table } from 'dexie';
-import { R } from './registry';
 import { CredentialStore } from './CredentialStore';
 import type { Card } from './models/Card';
 import * as cardQueries from './cards/queries';
@@ -11,14 +10,9 @@ import type { DictionaryEntry, SettingEntry, UserAccount } from './models/storag
 
 export const KEEP_MS = 604_800_000;
 
-function database(): Dexie {
-  if (!R.db) throw new Error('The local database is not open');
-  return R.db;
-}
+import { table } from './data/tables';
 
-export function table<T = unknown, K = unknown>(name: string): Table<T, K> {
-  return database().table(name) as Table<T, K>;
-}
+export { table };
 
 /** Splits the password off a "user" record and files it in the credential store. */
 async function withoutPassword(key: string, value: unknown): Promise<unknown> {
