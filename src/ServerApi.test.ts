@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import type Dexie from 'dexie';
 import type { Running } from '../server/start';
 import { setAdapter } from './platform';
-import { R } from './registry';
+import { publishDatabase, putRow, readRow, readRowsByKey, countRows } from './data/testing';
 
 let srv: Running;
 let Api: typeof import('./ServerApi');
-let Storage: typeof import('./SQLStorage');
+let Storage: typeof import('./data/SQLStorage');
 let Utilities: typeof import('./Utilities').Utilities;
 let db: Dexie;
 const secrets = new Map<string, string>();
@@ -23,11 +23,11 @@ beforeAll(async () => {
   const config = await import('./Config');
   expect(config.Config.apiBase).toBe(srv.apiUrl);
   Api = await import('./ServerApi');
-  Storage = await import('./SQLStorage');
+  Storage = await import('./data/SQLStorage');
   Utilities = (await import('./Utilities')).Utilities;
-  const { Database } = await import('./db');
+  const { Database } = await import('./data/db');
   db = await Database.open(config.dbName, config.dbVersion, config.dbSchema);
-  R.db = db;
+  publishDatabase(db);
 });
 afterAll(async () => {
   db?.close();
@@ -49,14 +49,14 @@ function watchRequests() {
   const spy = vi.spyOn(globalThis, 'fetch');
   return () => spy.mock.calls.map((c) => String(c[0]).slice(srv.apiUrl.length));
 }
-const progressOf = (id: string) => db.table('libraryItemProgress').get(id);
+const progressOf = (id: string) => readRow('libraryItemProgress', id, db);
 const caption = (id: string, marker: string) => ({ id, captions: [{ name: 'cached', content: [['p', marker, 0, 0]] }], marker });
 
 describe('getCaptions through the cache', () => {
   it('answers a cached key without a request and leaves its reading position alone', async () => {
-    await db.table('libraryItemCaptions').put(caption('2:a101', 'old'));
+    await putRow('libraryItemCaptions', caption('2:a101', 'old'), db);
     const kept = { id: '2:a101', progress: { chapter: 0, sentence: 7, paragraphAbs: 3, sentenceAbs: 7 } };
-    await db.table('libraryItemProgress').put(kept);
+    await putRow('libraryItemProgress', kept, db);
     const requests = watchRequests();
     const out = await Api.ServerApi.getCaptions(['2:a101']);
     expect(requests()).toEqual([]);
@@ -65,8 +65,8 @@ describe('getCaptions through the cache', () => {
   });
 
   it('with one key missing asks for both, stores both, restarts both and puts the downloads first', async () => {
-    await db.table('libraryItemCaptions').put(caption('2:a101', 'old'));
-    await db.table('libraryItemProgress').put({ id: '2:a101', progress: { chapter: 0, sentence: 7, paragraphAbs: 3, sentenceAbs: 7 } });
+    await putRow('libraryItemCaptions', caption('2:a101', 'old'), db);
+    await putRow('libraryItemProgress', { id: '2:a101', progress: { chapter: 0, sentence: 7, paragraphAbs: 3, sentenceAbs: 7 } }, db);
     const requests = watchRequests();
     const out = await Api.ServerApi.getCaptions(['2:a101', '1:b301']);
     expect(requests()).toEqual(['/library/captions/2%3Aa101,1%3Ab301']);
@@ -75,7 +75,7 @@ describe('getCaptions through the cache', () => {
       ['1:b301', 'Chapter 1: The Storm'],
       ['2:a101', 'cached'],
     ]);
-    const stored = await db.table('libraryItemCaptions').bulkGet(['2:a101', '1:b301']);
+    const stored = await readRowsByKey('libraryItemCaptions', ['2:a101', '1:b301'], db);
     expect(stored.map((c) => c?.captions[0].name)).toEqual(['A Small Town Opens a Library That Never Closes', 'Chapter 1: The Storm']);
     expect(stored[1]).not.toHaveProperty('key');
     const start = { chapter: 0, sentence: 0, paragraphAbs: 0, sentenceAbs: 0 };
@@ -91,16 +91,16 @@ describe('getCaptions through the cache', () => {
     ['a chapter without rows', { id: '2:a101', captions: [{ name: 'x' }] }],
     ['a chapter that is no record', { id: '2:a101', captions: [null] }],
   ])('a cached row with %s counts as missing: it is fetched and replaced', async (_n, row) => {
-    await db.table('libraryItemCaptions').put(row);
+    await putRow('libraryItemCaptions', row, db);
     const requests = watchRequests();
     const out = await Api.ServerApi.getCaptions(['2:a101']);
     expect(requests()).toEqual(['/library/captions/2%3Aa101']);
     expect(out.map((c) => c.captions[0].name)).toEqual(['A Small Town Opens a Library That Never Closes']);
-    expect((await db.table('libraryItemCaptions').get('2:a101')).captions[0].content.length).toBeGreaterThan(0);
+    expect((await readRow('libraryItemCaptions', '2:a101', db)).captions[0].content.length).toBeGreaterThan(0);
   });
 
   it('a damaged cached translation is asked for again', async () => {
-    await db.table('libraryItemTranslations').put({ id: 'a104', chapter: 0, lang: 'pt', translation: 'garbage' });
+    await putRow('libraryItemTranslations', { id: 'a104', chapter: 0, lang: 'pt', translation: 'garbage' }, db);
     const requests = watchRequests();
     await Api.ServerApi.getTranslationBatch('a104', 0, 'pt');
     expect(requests()).toEqual(['/library/translate/a104/0/pt']);
@@ -109,8 +109,8 @@ describe('getCaptions through the cache', () => {
   it('a key the server has no item for (a channel) is left out and stores nothing', async () => {
     const out = await Api.ServerApi.getCaptions(['22:daily-brief']);
     expect(out).toEqual([]);
-    expect(await db.table('libraryItemCaptions').count()).toBe(0);
-    expect(await db.table('libraryItemProgress').count()).toBe(0);
+    expect(await countRows('libraryItemCaptions', db)).toBe(0);
+    expect(await countRows('libraryItemProgress', db)).toBe(0);
   });
 });
 
@@ -118,7 +118,7 @@ describe('getTranslationBatch through the cache', () => {
   it('stores nothing while the server has no finished translation, and asks again next time', async () => {
     const requests = watchRequests();
     expect(await Api.ServerApi.getTranslationBatch('a103', 0, 'es')).toEqual({ direct: false, translation: [] });
-    expect(await db.table('libraryItemTranslations').count()).toBe(0);
+    expect(await countRows('libraryItemTranslations', db)).toBe(0);
     await Api.ServerApi.getTranslationBatch('a103', 0, 'es');
     expect(requests()).toEqual(['/library/translate/a103/0/es', '/library/translate/a103/0/es']);
   });
@@ -128,7 +128,7 @@ describe('getTranslationBatch through the cache', () => {
     const list = rec.captions[0].content.map((_, i) => `fila ${i}`);
     await Api.ServerApi.postTranslation('a104', 0, 'pt', 1, list);
     expect(await Api.ServerApi.getTranslationBatch('a104', 0, 'pt')).toEqual({ direct: true, translation: list });
-    expect(await db.table('libraryItemTranslations').get(['a104', 'pt', 0])).toEqual({ id: 'a104', chapter: 0, lang: 'pt', translation: list });
+    expect(await readRow('libraryItemTranslations', ['a104', 'pt', 0], db)).toEqual({ id: 'a104', chapter: 0, lang: 'pt', translation: list });
     const requests = watchRequests();
     expect(await Api.ServerApi.getTranslationBatch('a104', 0, 'pt')).toEqual({ direct: true, translation: list });
     expect(requests()).toEqual([]);

@@ -1,9 +1,8 @@
 import { Config } from './Config';
-import { R, reloadAt } from './registry';
-import { SQLStorage } from './SQLStorage';
+import { R, reloadAt, toast } from './registry';
+import { SQLStorage } from './data/SQLStorage';
 import { ServerApi } from './ServerApi';
 import { logout } from './logout';
-import { showBlockingAlert } from './components/BlockingAlert';
 import type { UserAccount } from './models/storage';
 
 export const RESTRICTED_MESSAGE = 'Account Restricted. If you have any questions please contact';
@@ -16,12 +15,20 @@ export interface AccountDeps {
   reload(path: string): void;
 }
 
+// The shell installs the blocking alert; until then a notice tells the learner.
+let alertLearner: (message: string) => Promise<void> = async (message) => { toast(message, 'error'); };
+
+/** How the account checks tell the learner (the shell shows its alert). */
+export function setAccountAlert(show: (message: string) => Promise<void>): void {
+  alertLearner = show;
+}
+
 const defaults: AccountDeps = {
   async readUser() {
     const u = R.settings?.user as UserAccount | undefined;
     return u ?? SQLStorage.getSetting<UserAccount>('user');
   },
-  alert: (m) => showBlockingAlert(m),
+  alert: (m) => alertLearner(m),
   logout,
   reload: reloadAt,
 };
@@ -70,7 +77,7 @@ export const statusDefaults: StatusDeps = {
   readUser: () => SQLStorage.getSetting<UserAccount>('user'),
   signIn: (e, p) => ServerApi.signIn(e, p),
   saveUser: (u) => SQLStorage.saveSetting('user', u),
-  alert: (m) => showBlockingAlert(m),
+  alert: (m) => alertLearner(m),
   logout,
   reload: reloadAt,
 };

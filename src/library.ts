@@ -1,4 +1,4 @@
-import { SQLStorage, table, KEEP_MS } from './SQLStorage';
+import { SQLStorage, KEEP_MS } from './data/SQLStorage';
 import { LibraryItemType } from './ServerApi';
 import type { LibraryItem } from './models/LibraryItem';
 
@@ -12,10 +12,10 @@ export function typedKey(item: Pick<LibraryItem, 'type' | 'id'>): string {
  * kinds for 7 days. Returns the row that was there before (undefined when new).
  */
 export async function registerFirstOpen(item: LibraryItem, now = Date.now()): Promise<LibraryItem | undefined> {
-  const existing = await table<LibraryItem>('libraryItem').get(item.id);
+  const existing = await SQLStorage.getLibraryItem(item.id);
   if (existing) return existing;
   const removeAfter = item.type === LibraryItemType.Book ? 'null' : now + KEEP_MS;
-  await table<LibraryItem>('libraryItem').put({ ...item, removeAfter });
+  await SQLStorage.putLibraryItem({ ...item, removeAfter });
   return undefined;
 }
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Database } from './db';
-import { dbName, dbSchema, dbVersion } from './Config';
-import { R } from './registry';
-import { SQLStorage, table } from './SQLStorage';
+import { Database } from './data/db';
+import { dbName } from './Config';
+import { SQLStorage, table } from './data/SQLStorage';
 import { ServerApi } from './ServerApi';
 import { addOwnItem, blocksFromText, chaptersFromText, isOwnItem, MAX_ROW_CHARS, OwnTextError, rowBatches, splitAtHeadings, splitSentences, titleFrom } from './ownTexts';
+import { openTestDatabase, closeTestDatabase } from './data/testing';
 
 describe('own texts as chapters and rows', () => {
   it.each([
@@ -75,9 +75,9 @@ describe('own texts as chapters and rows', () => {
 
 describe('storing an own text', () => {
   beforeEach(async () => {
-    R.db?.close();
+    closeTestDatabase();
     await Database.delete(dbName);
-    R.db = await Database.open(dbName, dbVersion, dbSchema);
+    await openTestDatabase(dbName);
   });
 
   it('is a saved book on the device whose captions and start position the reader finds without asking the server', async () => {

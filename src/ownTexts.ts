@@ -1,11 +1,11 @@
 // The learner's own texts: pasted or picked from a .txt or .epub file, kept
 // on the device as library items with their chapters in the captions cache.
-import { table } from './SQLStorage';
+import { SQLStorage } from './data/SQLStorage';
 import { Utilities } from './Utilities';
 import { typedKey } from './library';
 import { LibraryItemType } from './ServerApi';
 import type { LibraryItem } from './models/LibraryItem';
-import type { Captions, Chapter, ContentRow, ReadingProgress } from './models/library';
+import type { Chapter, ContentRow } from './models/library';
 
 export const OWN_PREFIX = 'own-';
 export const MAX_OWN_CHARS = 2_000_000;
@@ -147,10 +147,7 @@ export async function addOwnItem(title: string, chapters: Chapter[], now = Date.
     removeAfter: 'null',
   } as LibraryItem;
   const key = typedKey(item);
-  await table<Captions>('libraryItemCaptions').put({ id: key, captions: chapters });
-  await table<ReadingProgress>('libraryItemProgress').put({ id: key, progress: { chapter: 0, sentence: 0, paragraphAbs: 0, sentenceAbs: 0 } });
-  // The item last: it is listed only once its text is there.
-  await table<LibraryItem>('libraryItem').put(item);
+  await SQLStorage.putItemWithText(item, key, chapters);
   return item;
 }
 

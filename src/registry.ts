@@ -1,4 +1,5 @@
 import type Dexie from 'dexie';
+import { currentDatabase, databaseOpened, isDatabaseOpen, setDatabase } from './data/tables';
 import type { UiTexts } from './languages/texts';
 import { en } from './languages/en';
 import type { PlatformName } from './platform/types';
@@ -28,6 +29,10 @@ export interface Registries {
   dark: boolean | undefined;
   notchSizeTop: number | undefined;
   notchSizeBottom: number | undefined;
+  /**
+   * The handle held by src/data/tables, for the journeys' and benchmarks'
+   * seed pages only: app code goes through src/data.
+   */
   db: Dexie | undefined;
   settings: Settings | undefined;
   availableLanguages: string[];
@@ -44,12 +49,14 @@ export interface Registries {
 // Notices given before the shell is shown are kept and shown once it is.
 const early: Parameters<ToastFn>[] = [];
 
-// Screens waiting for the database and settings, woken when start-up (or
-// onboarding) publishes them: no polling.
-const waiters = new Set<() => void>();
-let db: Dexie | undefined;
+// Settings published by start-up (or onboarding); screens wait on the promise.
 let settings: Settings | undefined;
-function wake() { for (const w of [...waiters]) w(); }
+let settingsPublished!: Promise<void>;
+let resolveSettings!: () => void;
+function settingsPending(): void {
+  settingsPublished = new Promise<void>((resolve) => { resolveSettings = resolve; });
+}
+settingsPending();
 
 export const R: Registries = {
   ln: en,
@@ -57,10 +64,14 @@ export const R: Registries = {
   dark: undefined,
   notchSizeTop: undefined,
   notchSizeBottom: undefined,
-  get db() { return db; },
-  set db(v) { db = v; if (v) wake(); },
+  get db() { return currentDatabase(); },
+  set db(v) { setDatabase(v); },
   get settings() { return settings; },
-  set settings(v) { settings = v; if (v) wake(); },
+  set settings(v) {
+    if (v && !settings) resolveSettings();
+    else if (!v && settings) settingsPending();
+    settings = v;
+  },
   availableLanguages: [],
   canPronounceTerm: false,
   canPronounceDefinition: false,
@@ -83,25 +94,24 @@ export function toast(message: string, kind?: ToastKind, id?: string): void {
 }
 
 /**
- * Resolves once `db` (and, unless `needSettings` is false, `settings`) are
- * published; at once when they already are. The returned promise's cancel
- * stops the wait (for screens that go away first). The first argument is
- * kept for callers written for the older polling form; it has no effect.
+ * Resolves once start-up has published the database and, unless `settings`
+ * is false, the settings; at once when it already has. `cancel` stops the
+ * wait for a screen that goes away first.
  */
-export function whenReady(_everyMs = 50, needSettings = true): Promise<void> & { cancel(): void } {
-  let stop: (() => void) | undefined;
+export function appReady({ settings: needSettings = true }: { settings?: boolean } = {}): Promise<void> & { cancel(): void } {
+  let live = true;
   const p = new Promise<void>((resolve) => {
-    const check = () => {
-      if (R.db && (!needSettings || R.settings)) {
-        waiters.delete(check);
-        resolve();
-      }
+    // Both may be taken back again (sign-out, tests) before this wakes: then wait on.
+    const wait = (): void => {
+      void Promise.all([databaseOpened(), needSettings ? settingsPublished : undefined]).then(() => {
+        if (!live) return;
+        if (isDatabaseOpen() && (!needSettings || settings)) resolve();
+        else wait();
+      });
     };
-    waiters.add(check);
-    stop = () => waiters.delete(check);
-    check();
+    wait();
   }) as Promise<void> & { cancel(): void };
-  p.cancel = () => stop?.();
+  p.cancel = () => { live = false; };
   return p;
 }
 

@@ -1,5 +1,6 @@
-import { SQLStorage } from './SQLStorage';
+import { SQLStorage } from './data/SQLStorage';
 import type { Card } from './models/Card';
+import { getAllCards } from './cards/queries';
 import type { LibraryItem } from './models/LibraryItem';
 import { reportOnce } from './shell/report';
 
@@ -41,7 +42,7 @@ class LibraryStore extends StoreSlice<{ items: LibraryItem[] }> {
 
 class CardsStore extends StoreSlice<{ items: Card[] }> {
   /** Publishes a fresh read of every card; `pending` is one already started. */
-  async reloadList(pending: Promise<Card[]> = SQLStorage.getAllCards()): Promise<void> {
+  async reloadList(pending: Promise<Card[]> = getAllCards()): Promise<void> {
     this.setState({ items: await pending });
   }
 }

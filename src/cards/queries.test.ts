@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Dexie from 'dexie';
-import { Database } from '../db';
+import { Database } from '../data/db';
 import { dbSchema, dbVersion } from '../Config';
-import { R } from '../registry';
-import { SQLStorage } from '../SQLStorage';
+import { SQLStorage } from '../data/SQLStorage';
 import type { Card } from '../models/Card';
-import { getCardsByTag } from './queries';
+import { getCardById, getCardsByIds, getCardsByTag } from './queries';
+import { publishDatabase, putRows } from '../data/testing';
 
 const NOW = 1_700_000_000; // Unix seconds
 
@@ -31,10 +31,10 @@ let db: Dexie;
 let n = 0;
 beforeEach(async () => {
   db = await Database.open(`queries-${n++}`, dbVersion, dbSchema);
-  R.db = db;
-  await db.table('cards').bulkPut(FIXTURE);
+  publishDatabase(db);
+  await putRows('cards', FIXTURE, db);
 });
-afterEach(() => { db.close(); R.db = undefined; });
+afterEach(() => { db.close(); publishDatabase(undefined); });
 
 const ids = (cards: Card[]) => cards.map((c) => c.id);
 
@@ -58,33 +58,33 @@ describe('getCardsByTag', () => {
   });
 
   it('reads cards saved from the reader (seven fields) as new and ignores broken fields', async () => {
-    await db.table('cards').bulkPut([
+    await putRows('cards', [
       card('h', { createdAt: 'not a date', tags: 'noun' as unknown as string[], strength: 'x' as unknown as number }),
-    ]);
+    ], db);
     // unreadable dates fall back to the id order and sort last here
     expect(ids(await getCardsByTag('new', NOW))).toEqual(['b', 'a', 'h']);
     expect(ids(await getCardsByTag('noun', NOW))).toEqual(['d', 'c']);
   });
 
   it('is reachable through the storage layer', async () => {
-    expect(ids(await SQLStorage.getCardsByTag('learnt'))).toEqual(['f']);
+    expect(ids(await getCardsByTag('learnt'))).toEqual(['f']);
   });
 });
 
 describe('getCardsByIds and getCardById', () => {
   it('keeps the list order and leaves out ids that no longer exist', async () => {
-    expect(ids(await SQLStorage.getCardsByIds(['f', 'gone', 'a', 'c']))).toEqual(['f', 'a', 'c']);
-    expect(await SQLStorage.getCardsByIds([])).toEqual([]);
+    expect(ids(await getCardsByIds(['f', 'gone', 'a', 'c']))).toEqual(['f', 'a', 'c']);
+    expect(await getCardsByIds([])).toEqual([]);
   });
 
   it('gives the stored card with its history, or nothing', async () => {
     await SQLStorage.saveCard({ ...FIXTURE[0], history: ['11_f_1'] });
-    expect((await SQLStorage.getCardById('a'))?.history).toEqual(['11_f_1']);
-    expect(await SQLStorage.getCardById('gone')).toBeUndefined();
+    expect((await getCardById('a'))?.history).toEqual(['11_f_1']);
+    expect(await getCardById('gone')).toBeUndefined();
   });
 
   it('fails clearly when the database is not open', async () => {
-    R.db = undefined;
-    await expect(SQLStorage.getCardById('a')).rejects.toThrow(/not open/);
+    publishDatabase(undefined);
+    await expect(getCardById('a')).rejects.toThrow(/not open/);
   });
 });

@@ -1,20 +1,14 @@
-import type { Table } from 'dexie';
-import { R } from '../registry';
 import {
   createdAtMs, hasImage, isStarred, lastReviewedOf, reviewAfterOf, strengthOf, type Card,
 } from '../models/Card';
 import { unixSeconds } from './history';
 import { platform } from '../platform';
 import { cleanCard, cleanCards } from './read';
+import { readCardRow, readCardRows, readCardsTable, readUnexportedCardRows } from '../data/cards';
 
 // The selection queries of the review screens. Each reads the cards table once
 // and selects and orders in memory: the stored createdAt mixes Dates, texts and
 // numbers, which an index would order by type before value.
-
-function cards(): Table<Card, string> {
-  if (!R.db) throw new Error('The local database is not open');
-  return R.db.table('cards') as Table<Card, string>;
-}
 
 const STRENGTH_KEYS: Record<string, number> = { studying: 1, learnt: 3, mastered: 5 };
 
@@ -65,20 +59,29 @@ export function selectCards(all: Card[], key: string, nowSeconds: number = unixS
 }
 
 export async function getCardsByTag(key: string, nowSeconds: number = unixSeconds(platform.clock.now())): Promise<Card[]> {
-  return selectCards(cleanCards(await cards().toArray()), key, nowSeconds);
+  return selectCards(await getAllCards(), key, nowSeconds);
 }
 
 /** Cards with these ids in the list's order; ids no longer stored are left out. */
 export async function getCardsByIds(ids: string[]): Promise<Card[]> {
   if (!Array.isArray(ids) || ids.length === 0) return [];
   const wanted = ids.filter((id): id is string => typeof id === 'string' && id !== '');
-  const found = await cards().bulkGet(wanted);
+  const found = await readCardRows(wanted);
   return cleanCards(found.filter((c) => c !== undefined));
 }
 
 export async function getCardById(id: string): Promise<Card | undefined> {
   if (typeof id !== 'string' || id === '') return undefined;
-  return cleanCard(await cards().get(id));
+  return cleanCard(await readCardRow(id));
+}
+
+/** Every stored card, damaged rows repaired or left out. */
+export async function getAllCards(): Promise<Card[]> {
+  return cleanCards(await readCardsTable());
+}
+
+export async function getAllUnexportedCards(): Promise<Card[]> {
+  return cleanCards(await readUnexportedCardRows());
 }
 
 /**

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Dexie from 'dexie';
-import { Database } from '../db';
+import { Database } from '../data/db';
 import { dbSchema, dbVersion } from '../Config';
-import { R } from '../registry';
 import type { Card } from '../models/Card';
 import { saveNewCard } from './save';
+import { publishDatabase, putRow, readRow, countRows } from '../data/testing';
 
 const stored: Card = { id: '1700000000000_AAAAAA', exported: 0, createdAt: new Date(1_700_000_000_000), sourceLang: 'en', targetLang: 'es', term: 'Look forward', definition: 'esperar' };
 
@@ -12,10 +12,10 @@ let db: Dexie;
 let n = 0;
 beforeEach(async () => {
   db = await Database.open(`save-${n++}`, dbVersion, dbSchema);
-  R.db = db;
-  await db.table('cards').put(stored);
+  publishDatabase(db);
+  await putRow('cards', stored, db);
 });
-afterEach(() => { db.close(); R.db = undefined; });
+afterEach(() => { db.close(); publishDatabase(undefined); });
 
 describe('saving a word from the reader', () => {
   it.each([
@@ -27,13 +27,13 @@ describe('saving a word from the reader', () => {
   ])('%s', async (_name, term, targetLang, outcome, count) => {
     const card = { ...stored, id: '1700000000001_BBBBBB', term, targetLang, definition: 'otra' };
     expect(await saveNewCard(card)).toBe(outcome);
-    expect(await db.table('cards').count()).toBe(count);
+    expect(await countRows('cards', db)).toBe(count);
     // The stored card keeps its own translation.
-    expect((await db.table('cards').get(stored.id)).definition).toBe('esperar');
+    expect((await readRow('cards', stored.id, db)).definition).toBe('esperar');
   });
 
   it('is not fooled by a damaged stored card', async () => {
-    await db.table('cards').put({ id: 'x', term: 'tree', definition: { es: 'árbol' }, targetLang: 'es' });
+    await putRow('cards', { id: 'x', term: 'tree', definition: { es: 'árbol' }, targetLang: 'es' }, db);
     expect(await saveNewCard({ ...stored, id: 'y', term: 'tree', definition: 'árbol' })).toBe('exists');
   });
 });

@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { closeOutline, createOutline, flagOutline, star, starOutline, trashOutline, volumeHighOutline } from 'ionicons/icons';
 import { R, toast } from '../registry';
 import { platform } from '../platform';
-import { SQLStorage } from '../SQLStorage';
+import { SQLStorage } from '../data/SQLStorage';
 import { examplesOf, isStarred, strengthOf, type Card } from '../models/Card';
 import { unixSeconds } from '../cards/history';
 import { reportIssueLink, withStarToggled, withStrength } from '../cards/drawer';

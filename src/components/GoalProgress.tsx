@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonAlert, IonButton } from '@ionic/react';
-import { R, reloadAt, toast, whenReady } from '../registry';
-import { SQLStorage } from '../SQLStorage';
+import { R, reloadAt, toast, appReady } from '../registry';
+import { SQLStorage } from '../data/SQLStorage';
 import { GOAL_CHOICES, GOAL_SETTING, goalOf, goalPercent, weekBounds, weekDays, type GoalDay } from '../review/goal';
-import { cardsReviewedBetween } from '../review/stats';
+import { cardsReviewedBetween, getCardsBetweenReviewed } from '../review/stats';
 import type { Card } from '../models/Card';
 import ProgressRing from './ui/ProgressRing';
 import '../review/review.css';
@@ -44,7 +44,7 @@ const GoalProgress: React.FC<GoalProgressProps> = ({ cards }) => {
 
   useEffect(() => {
     let alive = true;
-    const ready = whenReady(50, false);
+    const ready = appReady({ settings: false });
     void ready.then(async () => {
       if (!alive) return;
       setGoal(goalOf(R.settings?.[GOAL_SETTING]));
@@ -52,7 +52,7 @@ const GoalProgress: React.FC<GoalProgressProps> = ({ cards }) => {
       const now = new Date();
       try {
         const [from, to] = weekBounds(now);
-        const cards = await SQLStorage.getCardsBetweenReviewed(from, to);
+        const cards = await getCardsBetweenReviewed(from, to);
         if (alive) setDays(weekDays(cards, now, dayLabels()));
       } catch {
         if (alive) { setDays(weekDays([], now, dayLabels())); toast(READ_ERROR, 'error', 'goal-read'); }

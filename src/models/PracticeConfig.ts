@@ -1,5 +1,3 @@
-import { KeyValueStore } from '../KeyValueStore';
-
 /** The current review round, kept under "lastPractice" so it can be continued later. */
 export interface PracticeConfig {
   type: 'flashcards' | 'quiz' | 'notifications';
@@ -19,14 +17,3 @@ export interface PracticeConfig {
 }
 
 export const LAST_PRACTICE = 'lastPractice';
-
-export function loadPracticeConfig(): Promise<PracticeConfig | null> {
-  return KeyValueStore.getO<PracticeConfig>(LAST_PRACTICE);
-}
-
-/** Writes the screen's copy back, but only while a round is stored (a deleted round stays deleted). */
-export async function savePracticeConfig(config: PracticeConfig): Promise<boolean> {
-  if ((await KeyValueStore.get(LAST_PRACTICE)) === null) return false;
-  await KeyValueStore.setO(LAST_PRACTICE, config);
-  return true;
-}

@@ -3,7 +3,7 @@ import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline, checkmarkOutline, shareSocialOutline } from 'ionicons/icons';
 import { Config } from '../Config';
-import { R, toast, whenReady } from '../registry';
+import { R, toast, appReady } from '../registry';
 import { platform } from '../platform';
 import { ServerApi } from '../ServerApi';
 import { LibraryItemCard } from '../components/LibraryItemCard';
@@ -54,7 +54,7 @@ const Channel: React.FC = () => {
       setChannel(undefined);
       store.set(emptyList(defaultQuery({ source: 'channel' })));
     }
-    const ready = whenReady(50, false);
+    const ready = appReady({ settings: false });
     void ready.then(() => { if (alive.current) loadPage(false); });
     return () => { alive.current = false; ready.cancel(); };
     // eslint-disable-next-line react-hooks/exhaustive-deps

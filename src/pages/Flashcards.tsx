@@ -5,13 +5,15 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Keyboard, Mousewheel } from 'swiper/modules';
 import 'swiper/css';
-import { R, toast, whenReady } from '../registry';
-import { KeyValueStore } from '../KeyValueStore';
-import { PrefStore } from '../PrefStore';
-import { SQLStorage } from '../SQLStorage';
+import { R, toast, appReady } from '../registry';
+import { KeyValueStore } from '../data/KeyValueStore';
+import { PrefStore } from '../data/PrefStore';
+import { SQLStorage } from '../data/SQLStorage';
+import { getCardsByTag, getCardsByIds } from '../cards/queries';
 import { pronounceWord, stopPronounceWord } from '../speech';
 import { strengthOf, type Card } from '../models/Card';
-import { LAST_PRACTICE, loadPracticeConfig, savePracticeConfig } from '../models/PracticeConfig';
+import { LAST_PRACTICE } from '../models/PracticeConfig';
+import { loadPracticeConfig, savePracticeConfig } from '../data/practiceRound';
 import { loadSrsSettings, nowSeconds } from '../review/srsSettings';
 import CardDetailsDrawer from '../components/CardDetailsDrawer';
 import { text } from '../components/cards/speakPair';
@@ -61,8 +63,8 @@ const deps: FlashDeps = {
     removeConfig: () => KeyValueStore.remove(LAST_PRACTICE),
     loadFontSize: () => KeyValueStore.getO('lastFontSize'),
     saveFontSize: (s) => KeyValueStore.setO('lastFontSize', s),
-    getCardsByTag: (k) => SQLStorage.getCardsByTag(k),
-    getCardsByIds: (ids) => SQLStorage.getCardsByIds(ids),
+    getCardsByTag: (k) => getCardsByTag(k),
+    getCardsByIds: (ids) => getCardsByIds(ids),
     saveCard: (c) => SQLStorage.saveCard(c),
   },
 };
@@ -173,7 +175,7 @@ const Flashcards: React.FC = () => {
     alive.current = true;
     stopListening.current?.();
     stopListening.current = listenAppState(() => autoplay.onBackground(), () => autoplay.onForeground());
-    const ready = whenReady(50, false);
+    const ready = appReady({ settings: false });
     void ready.then(() => { if (alive.current) void runLoad(); });
     return () => { ready.cancel(); };
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline, bookmarksOutline } from 'ionicons/icons';
-import { R, toast, whenReady } from '../registry';
+import { R, toast, appReady } from '../registry';
 import { Library as LibraryStore } from '../stores';
 import type { LibraryItem } from '../models/LibraryItem';
 import { LibraryItemCard } from '../components/LibraryItemCard';
@@ -22,7 +22,7 @@ const Library: React.FC = () => {
   useEffect(() => {
     let alive = true;
     const unsubscribe = LibraryStore.subscribe(({ items: next }) => { if (alive) setItems(next); });
-    const ready = whenReady(50, false);
+    const ready = appReady({ settings: false });
     void ready.then(() => {
       if (!alive) return;
       LibraryStore.reloadList().catch(() => { if (alive) toast(LOAD_ERROR, 'error'); });

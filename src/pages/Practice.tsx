@@ -8,12 +8,14 @@ import { close as closeIcon } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
-import { R, toast, whenReady } from '../registry';
-import { SQLStorage } from '../SQLStorage';
-import { KeyValueStore } from '../KeyValueStore';
-import { PrefStore } from '../PrefStore';
+import { R, toast, appReady } from '../registry';
+import { SQLStorage } from '../data/SQLStorage';
+import { getCardsByTag, getCardsByIds, getCardById } from '../cards/queries';
+import { KeyValueStore } from '../data/KeyValueStore';
+import { PrefStore } from '../data/PrefStore';
 import { pronounceWord, stopPronounceWord, voicesKnown } from '../speech';
-import { LAST_PRACTICE, loadPracticeConfig, savePracticeConfig } from '../models/PracticeConfig';
+import { LAST_PRACTICE } from '../models/PracticeConfig';
+import { loadPracticeConfig, savePracticeConfig } from '../data/practiceRound';
 import { BUBBLE_AREA_MAX, gameOf } from '../practice/questionTypes';
 import { mathRandom } from '../practice/random';
 import { PracticeSession, type PracticeDeps, type PracticeState, type Question } from './practice/practiceLogic';
@@ -36,9 +38,9 @@ function makeSession(navigate: ReturnType<typeof useNavigate>): PracticeSession 
     loadConfig: loadPracticeConfig,
     saveConfig: savePracticeConfig,
     removeConfig: () => KeyValueStore.remove(LAST_PRACTICE),
-    getCardsByTag: (k) => SQLStorage.getCardsByTag(k),
-    getCardsByIds: (ids) => SQLStorage.getCardsByIds(ids),
-    getCardById: (id) => SQLStorage.getCardById(id),
+    getCardsByTag: (k) => getCardsByTag(k),
+    getCardsByIds: (ids) => getCardsByIds(ids),
+    getCardById: (id) => getCardById(id),
     saveCard: (c) => SQLStorage.saveCard(c),
     getSettings: () => SQLStorage.getSettingsObj(),
     saveSetting: async (k, v) => {
@@ -91,7 +93,7 @@ function useVisitSession(): { session: PracticeSession; s: PracticeState } {
     setSession(visit);
     setS(visit.state);
     const unsubscribe = visit.subscribe(setS);
-    const ready = whenReady(50);
+    const ready = appReady();
     let gone = false;
     // Pronounce questions need the device's voices, enumerated just after start-up.
     void ready.then(() => voicesKnown()).then(() => { if (!gone) void visit.load(); });

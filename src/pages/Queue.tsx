@@ -5,11 +5,12 @@ import {
   IonActionSheet, IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { closeCircleOutline, notificationsOutline, timeOutline } from 'ionicons/icons';
-import { R, toast, whenReady } from '../registry';
+import { R, toast, appReady } from '../registry';
 import { platform } from '../platform';
-import { KeyValueStore } from '../KeyValueStore';
-import { PrefStore } from '../PrefStore';
-import { SQLStorage } from '../SQLStorage';
+import { KeyValueStore } from '../data/KeyValueStore';
+import { PrefStore } from '../data/PrefStore';
+import { SQLStorage } from '../data/SQLStorage';
+import { getCardsByTag, getCardsByIds, getCardById } from '../cards/queries';
 import type { Card } from '../models/Card';
 import CardDetailsDrawer from '../components/CardDetailsDrawer';
 import QueueRow from './queue/QueueRow';
@@ -79,9 +80,9 @@ const Queue: React.FC = () => {
       kv: KeyValueStore,
       prefs: PrefStore,
       store: {
-        getCardsByTag: (k) => SQLStorage.getCardsByTag(k),
-        getCardsByIds: (ids) => SQLStorage.getCardsByIds(ids),
-        getCardById: (id) => SQLStorage.getCardById(id),
+        getCardsByTag: (k) => getCardsByTag(k),
+        getCardsByIds: (ids) => getCardsByIds(ids),
+        getCardById: (id) => getCardById(id),
         saveCard: (c) => SQLStorage.saveCard(c),
       },
       later: (ms, fn) => { const t = setTimeout(fn, ms); return () => clearTimeout(t); },
@@ -96,7 +97,7 @@ const Queue: React.FC = () => {
     setEntering(true);
     let alive = true;
     let poll: ReturnType<typeof setInterval> | undefined;
-    const ready = whenReady(50, false);
+    const ready = appReady({ settings: false });
     const load = () => { void ready.then(() => { if (alive) run(s.load()); }); };
 
     void (async () => {
@@ -151,7 +152,7 @@ const Queue: React.FC = () => {
   // history may have grown since the entry was queued.
   const openDetails = async (position: number, entry: QueueEntry) => {
     let card: Card | undefined;
-    try { card = await SQLStorage.getCardById(entry.id); } catch { card = undefined; }
+    try { card = await getCardById(entry.id); } catch { card = undefined; }
     if (!card) { toast('This card is no longer saved.', 'error'); return; }
     setDetails({ position, card });
   };

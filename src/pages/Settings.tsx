@@ -8,11 +8,11 @@ import {
   chatbubblesOutline, contrastOutline, documentTextOutline, logOutOutline, logoGooglePlaystore, logoApple, trashOutline,
 } from 'ionicons/icons';
 import { Config } from '../Config';
-import { R, reloadAt, toast, whenReady } from '../registry';
+import { R, reloadAt, toast, appReady } from '../registry';
 import { platform } from '../platform';
 import type { PlatformName } from '../platform/types';
 import { logout } from '../logout';
-import { SQLStorage } from '../SQLStorage';
+import { SQLStorage } from '../data/SQLStorage';
 import type { UserAccount } from '../models/storage';
 import { showWaitNotice } from '../components/BlockingAlert';
 import { CONTACT_SUBJECT, deletionMailLink, mailLink, ratingEntry, whatsappLink } from './settings/logic';
@@ -51,7 +51,7 @@ const Settings: React.FC = () => {
       (info) => { if (live) setOs(info.name.includes('Mac') ? 'web' : info.platform); },
       () => { if (live) setOs(R.os); },
     );
-    const wait = whenReady(100, false);
+    const wait = appReady({ settings: false });
     void wait.then(() => { if (live) setReady(true); });
     return () => { live = false; wait.cancel(); };
   }, [location.pathname]);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { hourglassOutline } from 'ionicons/icons';
 import { platform } from '../platform';
-import { toast, whenReady } from '../registry';
+import { toast, appReady } from '../registry';
 import { checkShortlistStatus, statusDefaults } from '../accountCheck';
 import { showBlockingAlert, showWaitNotice, type WaitNotice } from '../components/BlockingAlert';
 import './onboarding/onboarding.css';
@@ -33,7 +33,7 @@ const Shortlist: React.FC = () => {
   useEffect(() => {
     live.current = true;
     void platform.splash.hide().catch(() => undefined);
-    const wait = whenReady(100, false);
+    const wait = appReady({ settings: false });
     void wait.then(() => check(false));
     return () => { live.current = false; wait.cancel(); void notice.current?.close(); };
   }, []);

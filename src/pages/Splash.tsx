@@ -3,13 +3,13 @@ import { IonButton, IonContent, IonInput, IonInputPasswordToggle, IonPage } from
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
-import { Config, dbName, dbSchema, dbVersion } from '../Config';
-import { Database } from '../db';
-import { PrefStore } from '../PrefStore';
+import { Config } from '../Config';
+import { openAppDatabaseOnce } from '../data/db';
+import { PrefStore } from '../data/PrefStore';
 import { R, reloadAt, toast } from '../registry';
 import { platform } from '../platform';
 import { ServerApi } from '../ServerApi';
-import { SQLStorage } from '../SQLStorage';
+import { SQLStorage } from '../data/SQLStorage';
 import { installDictionary } from '../library';
 import { SUPPORTED_TARGET_LANGUAGES } from '../languages/registry';
 import { noDictionaryText } from '../languages/dictionaries';
@@ -108,13 +108,7 @@ const Splash: React.FC = () => {
   useEffect(() => {
     const pending = timers.current;
     void platform.splash.hide().catch(() => undefined);
-    dbReady.current = (async () => {
-      if (R.db) return;
-      const db = await Database.open(dbName, dbVersion, dbSchema);
-      // Start-up may have opened it meanwhile; keep one connection.
-      if (!R.db) R.db = db;
-      else db.close();
-    })();
+    dbReady.current = openAppDatabaseOnce();
     dbReady.current.catch(() => toast('Could not open the app storage. Please restart the app.', 'error'));
     loadConfig();
     // Sent here to sign in again: straight to the log-in slide, the local data kept.

@@ -4,17 +4,18 @@ import {
   IonSegment, IonSegmentButton, IonTitle, IonToast, IonToolbar,
 } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
-import { R, toast, whenReady } from '../registry';
+import { R, toast, appReady } from '../registry';
 import { platform } from '../platform';
 import { Config } from '../Config';
 import { Cards } from '../stores';
 import { voicesKnown } from '../speech';
-import { PrefStore } from '../PrefStore';
-import { SQLStorage } from '../SQLStorage';
+import { PrefStore } from '../data/PrefStore';
 import type { Card } from '../models/Card';
 import type { ExportKind } from '../cards/export';
 import { ImportError, decodeText, planImport, readTable, type ReadTable } from '../cards/csv';
 import { addCards, deleteCard, newestCards, restoreCards } from '../cards/save';
+import { getAllCards, getAllUnexportedCards } from '../cards/queries';
+import { isDatabaseOpen } from '../data/tables';
 import { Utilities } from '../Utilities';
 import CardDetailsDrawer from '../components/CardDetailsDrawer';
 import WordRows from './studysets/wordlistRows';
@@ -72,7 +73,7 @@ interface FirstRead {
 
 function startFirstRead(): FirstRead {
   const preview = Cards.getState().items.length === 0 ? newestCards(PREVIEW_ROWS).catch(() => []) : Promise.resolve([]);
-  const all = SQLStorage.getAllCards();
+  const all = getAllCards();
   all.catch(() => undefined); // its failure is told where it is awaited
   return { preview, all };
 }
@@ -102,7 +103,7 @@ const Studysets: React.FC = () => {
 
   // On a long list the read is most of the wait: with the database open it starts with the first draw.
   const firstRead = useRef<FirstRead | null | undefined>(undefined);
-  if (firstRead.current === undefined) firstRead.current = R.db ? startFirstRead() : null;
+  if (firstRead.current === undefined) firstRead.current = isDatabaseOpen() ? startFirstRead() : null;
 
   useEffect(() => {
     let alive = true;
@@ -111,7 +112,7 @@ const Studysets: React.FC = () => {
       setItems(next);
       if (promptThisRun(next, window.location.pathname, PrefStore)) setPromptOpen(true);
     });
-    const ready = whenReady(50, false);
+    const ready = appReady({ settings: false });
     void ready.then(async () => {
       if (!alive) return;
       // A long list takes a while to read whole: its newest rows are shown first.
@@ -215,7 +216,7 @@ const Studysets: React.FC = () => {
     const outcome = await exportToSibling({
       ...exportDeps(),
       installed: confirmed,
-      getUnexported: () => SQLStorage.getAllUnexportedCards(),
+      getUnexported: () => getAllUnexportedCards(),
       cfg: Config,
     });
     if (outcome === 'prompt') setPromptOpen(true);

@@ -2,13 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import 'fake-indexeddb/auto';
 import type { Card } from '../models/Card';
 import { en } from '../languages/en';
-import { Database } from '../db';
-import { dbSchema, dbVersion } from '../Config';
-import { R } from '../registry';
 import { planCatchUp } from './catchUp';
 import { applyReview, DEFAULT_SRS, gradeEntry } from './scheduler';
 import { rebuildAllSchedules, rebuildOnce } from './startup';
 import { practiceEntry, queueEntry } from '../cards/history';
+import { openTestDatabase, closeTestDatabase, putRows, putRow, readRow } from '../data/testing';
 
 const card = (id: string, extra: Partial<Card> = {}): Card => ({
   id, exported: 0, createdAt: '2024-01-01T00:00:00.000Z', sourceLang: 'en', targetLang: 'es', term: id, definition: id, ...extra,
@@ -38,10 +36,10 @@ describe('daily catch-up reminder', () => {
 });
 
 describe('rebuilding every card from history', () => {
-  afterEach(() => { R.db?.close(); R.db = undefined; });
+  afterEach(() => { closeTestDatabase(); });
 
   it('gives cards reviewed before the update the fields live reviews give, once per database', async () => {
-    R.db = await Database.open('rebuild-all', dbVersion, dbSchema);
+    await openTestDatabase('rebuild-all');
     const t = 1_700_000_000;
     let live = card('live');
     live = applyReview(live, 'good', t, DEFAULT_SRS, practiceEntry('drag-select-term', true, t));
@@ -49,15 +47,15 @@ describe('rebuilding every card from history', () => {
     // The same history as written by an older build: entries only, no schedule.
     const old = { ...card('live'), history: live.history, strength: live.strength };
     const imported = { ...card('imported'), history: live.history, reviewAfter: 123, reviewCount: 9 };
-    await R.db.table('cards').bulkPut([old, card('never'), imported]);
+    await putRows('cards', [old, card('never'), imported]);
     await rebuildOnce();
-    expect(await R.db.table('cards').get('live')).toEqual(live);
-    expect(await R.db.table('cards').get('never')).toEqual(card('never'));
-    expect(await R.db.table('cards').get('imported')).toEqual(imported);
+    expect(await readRow('cards', 'live')).toEqual(live);
+    expect(await readRow('cards', 'never')).toEqual(card('never'));
+    expect(await readRow('cards', 'imported')).toEqual(imported);
     // Marked done: a second start writes nothing.
-    await R.db.table('cards').put(old);
+    await putRow('cards', old);
     await rebuildOnce();
-    expect(await R.db.table('cards').get('live')).toEqual(old);
+    expect(await readRow('cards', 'live')).toEqual(old);
     // The full rebuild recomputes every card with graded history.
     expect(await rebuildAllSchedules(DEFAULT_SRS)).toBe(2);
   });

@@ -1,5 +1,5 @@
-import { KeyValueStore } from '../KeyValueStore';
-import { PrefStore } from '../PrefStore';
+import { KeyValueStore } from '../data/KeyValueStore';
+import { PrefStore } from '../data/PrefStore';
 import { getReviewEndStats, JUST_ENDED, parseStats, STATS_BEFORE, statsChanged, type ReviewStats } from './stats';
 
 export interface ReviewEnd {

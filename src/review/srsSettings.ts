@@ -1,5 +1,5 @@
 import { R } from '../registry';
-import { SQLStorage } from '../SQLStorage';
+import { SQLStorage } from '../data/SQLStorage';
 import { platform } from '../platform';
 import { srsSettingsOf, type SrsSettings } from './scheduler';
 

@@ -1,6 +1,6 @@
-import type { Table } from 'dexie';
 import { R, toast } from '../registry';
-import { SQLStorage } from '../SQLStorage';
+import { SQLStorage } from '../data/SQLStorage';
+import { putCards, readCardsTable } from '../data/cards';
 import { platform } from '../platform';
 import type { Card } from '../models/Card';
 import { hasSchedule, rebuildSchedule, srsSettingsOf, type SrsSettings } from './scheduler';
@@ -9,17 +9,12 @@ import { CATCHUP_IDS, planCatchUp } from './catchUp';
 /** Setting that marks the schedule as built from history on this device. */
 export const SCHEDULE_BUILT = 'scheduleBuilt';
 
-function cards(): Table<Card, string> {
-  if (!R.db) throw new Error('The local database is not open');
-  return R.db.table('cards') as Table<Card, string>;
-}
-
 /**
  * Recomputes every card's schedule from its history. Cards whose schedule
  * does not change are not written again. Returns how many were written.
  */
 export async function rebuildAllSchedules(settings: SrsSettings, onlyUnscheduled = false): Promise<number> {
-  const all = await cards().toArray();
+  const all = await readCardsTable();
   const changed: Card[] = [];
   for (const c of all) {
     if (!c || typeof c !== 'object' || typeof c.id !== 'string') continue;
@@ -27,7 +22,7 @@ export async function rebuildAllSchedules(settings: SrsSettings, onlyUnscheduled
     const next = rebuildSchedule(c, settings);
     if (JSON.stringify(next) !== JSON.stringify(c)) changed.push(next);
   }
-  if (changed.length) await cards().bulkPut(changed);
+  if (changed.length) await putCards(changed);
   return changed.length;
 }
 
@@ -51,7 +46,7 @@ export async function refreshCatchUp(now: Date = new Date(platform.clock.now()))
   if ((await platform.notifications.checkPermission().catch(() => 'denied')) !== 'granted') return;
   const settings = srsSettingsOf(await SQLStorage.getSettingsObj());
   await platform.notifications.cancel(CATCHUP_IDS);
-  const plan = planCatchUp(await cards().toArray(), now, settings.catchUpTime, R.ln);
+  const plan = planCatchUp(await readCardsTable(), now, settings.catchUpTime, R.ln);
   if (plan.length) await platform.notifications.schedule(plan);
 }
 

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type Dexie from 'dexie';
-import { Database } from '../db';
+import { Database } from '../data/db';
 import { dbSchema, dbVersion } from '../Config';
-import { R } from '../registry';
-import { SQLStorage } from '../SQLStorage';
-import { KeyValueStore } from '../KeyValueStore';
+import { KeyValueStore } from '../data/KeyValueStore';
 import type { Card } from '../models/Card';
 import {
-  activeDayStreak, getReviewEndStats, saveCurrentStats, STATS_BEFORE, wellDone, xp, reviewTime,
+  activeDayStreak, getActivityCountGrouppedByDay, getCardsBetweenReviewed, getReviewEndStats, getStrengthCardsCount, saveCurrentStats, STATS_BEFORE, wellDone, xp, reviewTime,
 } from './stats';
 import { checkJustEnded, endFigures, resetEndCheck, type EndCheckDeps } from './endCheck';
 import { goalPercent, weekDays } from './goal';
 import { en } from '../languages/en';
+import { publishDatabase, putRows } from '../data/testing';
 
 // Wednesday 15 May 2024, 10:00 local time.
 const NOW = new Date(2024, 4, 15, 10, 0, 0);
@@ -24,13 +23,13 @@ function card(id: string, extra: Partial<Card> = {}): Card {
 let db: Dexie;
 let n = 0;
 async function withCards(cards: Card[]) {
-  await db.table('cards').bulkPut(cards);
+  await putRows('cards', cards, db);
 }
 beforeEach(async () => {
   db = await Database.open(`review-${n++}`, dbVersion, dbSchema);
-  R.db = db;
+  publishDatabase(db);
 });
-afterEach(() => { db.close(); R.db = undefined; });
+afterEach(() => { db.close(); publishDatabase(undefined); });
 
 describe('counted review entries', () => {
   it.each([
@@ -65,9 +64,9 @@ describe('review statistics', () => {
     ]);
     const s = await getReviewEndStats(false, NOW);
     expect(s).toEqual({ learnt: 2, mastered: 2, reviews: 6, reviewedCardIdsToday: 2, xp: 3 * 2 + 6 * 4 + 6, activeDayStreak: 1 });
-    expect(await SQLStorage.getStrengthCardsCount()).toMatchObject({ 0: 1, 3: 2, 5: 2, 1: 0 });
-    expect((await SQLStorage.getCardsBetweenReviewed(at(15, 0, 0), at(15, 23, 59))).map((c) => c.id).sort()).toEqual(['a', 'd']);
-    expect((await SQLStorage.getActivityCountGrouppedByDay()).map((d) => d.DateHash)).toEqual(['2024-05-14', '2024-05-15', '2024-05-16']);
+    expect(await getStrengthCardsCount()).toMatchObject({ 0: 1, 3: 2, 5: 2, 1: 0 });
+    expect((await getCardsBetweenReviewed(at(15, 0, 0), at(15, 23, 59))).map((c) => c.id).sort()).toEqual(['a', 'd']);
+    expect((await getActivityCountGrouppedByDay()).map((d) => d.DateHash)).toEqual(['2024-05-14', '2024-05-15', '2024-05-16']);
   });
 
   it.each([

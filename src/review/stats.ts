@@ -1,8 +1,8 @@
-import type { Table } from 'dexie';
 import { R } from '../registry';
-import { KeyValueStore } from '../KeyValueStore';
+import { KeyValueStore } from '../data/KeyValueStore';
 import { historyOf, strengthOf, type Card } from '../models/Card';
 import { cleanCards } from '../cards/read';
+import { readCardsTable } from '../data/cards';
 import type { UiTexts } from '../languages/texts';
 
 /** The learner's progress as read from the card store. */
@@ -248,14 +248,8 @@ export function statsOf(cards: Card[], now: Date, skipStreak = false): ReviewSta
 
 // Storage queries.
 
-
-function cardsTable(): Table<Card, string> {
-  if (!R.db) throw new Error('The local database is not open');
-  return R.db.table('cards') as Table<Card, string>;
-}
-
 async function allCards(): Promise<Card[]> {
-  return cleanCards(await cardsTable().toArray());
+  return cleanCards(await readCardsTable());
 }
 
 export async function getStrengthCardsCount(): Promise<Record<number, number>> {

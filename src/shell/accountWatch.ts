@@ -1,7 +1,7 @@
 import { R } from '../registry';
 import { platform } from '../platform';
-import { PrefStore } from '../PrefStore';
-import { SQLStorage } from '../SQLStorage';
+import { PrefStore } from '../data/PrefStore';
+import { SQLStorage } from '../data/SQLStorage';
 import { ServerApi } from '../ServerApi';
 import { checkAccount, refreshAccount, type RefreshDeps } from '../accountCheck';
 import type { UserAccount } from '../models/storage';

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { init } from './init';
-import { Database } from '../db';
-import { dbName, dbSchema, dbVersion } from '../Config';
+import { Database } from '../data/db';
+import { dbName } from '../Config';
 import { R } from '../registry';
-import { SQLStorage } from '../SQLStorage';
+import { SQLStorage } from '../data/SQLStorage';
 import { setAdapter } from '../platform';
+import { openTestDatabase, closeTestDatabase, publishedDatabase } from '../data/testing';
 
 // The schedule rebuild after start-up has tests of its own; here it would outlive the test.
 vi.mock('../review/startup', () => ({ afterStart: async () => undefined }));
@@ -12,8 +13,7 @@ vi.mock('../review/startup', () => ({ afterStart: async () => undefined }));
 const memory = new Map<string, string>();
 
 beforeEach(async () => {
-  R.db?.close();
-  R.db = undefined;
+  closeTestDatabase();
   R.settings = undefined;
   R.FONT_SIZES = undefined;
   await Database.delete(dbName);
@@ -26,10 +26,9 @@ beforeEach(async () => {
 });
 
 async function withDatabase(settings: Record<string, unknown>) {
-  R.db = await Database.open(dbName, dbVersion, dbSchema);
+  await openTestDatabase(dbName);
   for (const [k, v] of Object.entries(settings)) await SQLStorage.saveSetting(k, v);
-  R.db.close();
-  R.db = undefined;
+  closeTestDatabase();
 }
 
 describe('start-up', () => {
@@ -50,7 +49,7 @@ describe('start-up', () => {
     // Only a database that already existed is opened; start-up never creates one.
     expect(await Database.exists(dbName)).toBe(hasDb);
     if (outcome === 'started') {
-      expect(R.db).toBeDefined();
+      expect(publishedDatabase()).toBeDefined();
       expect(R.settings!.user).toEqual({ email: 'a@b.c', username: 'a' });
     }
     if (outcome === 'parser') expect(R.settings).toBeUndefined();

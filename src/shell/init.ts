@@ -1,8 +1,9 @@
 import { R, reloadAt } from '../registry';
 import { platform } from '../platform';
-import { Database } from '../db';
-import { dbName, dbSchema, dbVersion } from '../Config';
-import { SQLStorage } from '../SQLStorage';
+import { Database, openAppDatabase } from '../data/db';
+import { dbName } from '../Config';
+import { setDatabase } from '../data/tables';
+import { SQLStorage } from '../data/SQLStorage';
 import { en } from '../languages/en';
 import { fontSizes } from '../languages/registry';
 import { loadAvailableVoices } from '../speech';
@@ -12,6 +13,7 @@ import { promptSignInAgain } from './signInAgain';
 import { ServerApi } from '../ServerApi';
 import { prefetch } from './prefetch';
 import { CredentialStore } from '../CredentialStore';
+import { setAccountAlert } from '../accountCheck';
 
 export type InitOutcome = 'parser' | 'player' | 'no-database' | 'no-user' | 'onboarding' | 'started';
 
@@ -43,6 +45,7 @@ function watchAccount() {
 /** Start-up: find the database, open it, load settings, or send to onboarding. */
 export async function init(address: string = window.location.href, reload: (p: string) => void = reloadAt): Promise<InitOutcome> {
   onCredentialsRefused(promptSignInAgain);
+  setAccountAlert((m) => import('../components/BlockingAlert').then((b) => b.showBlockingAlert(m)));
   pollSafeArea();
   await platform.keyboard.configure().catch(() => undefined);
   // Known before the database is touched: the parser and the framed player
@@ -58,10 +61,10 @@ export async function init(address: string = window.location.href, reload: (p: s
     return 'no-database';
   }
   if (exists) {
-    const db = await Database.open(dbName, dbVersion, dbSchema);
+    const db = await openAppDatabase();
     const settings = await SQLStorage.getSettingsObj(db);
     // Published together: a screen woken by the database finds the settings too.
-    R.db = db;
+    setDatabase(db);
     R.settings = settings;
     if (!R.settings.user && !atOnboarding) {
       reload('/onboarding');

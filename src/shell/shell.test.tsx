@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ScreenBoundary } from './ScreenBoundary';
 import { page } from './pages';
 import { firstPage, pages } from './routes';
-import { R, whenReady } from '../registry';
+import { R, appReady } from '../registry';
+import { publishDatabase } from '../data/testing';
 
 afterEach(cleanup);
 
@@ -57,22 +58,22 @@ describe('screens loaded on demand', () => {
 });
 
 describe('waiting for the database and settings', () => {
-  afterEach(() => { R.db = undefined; R.settings = undefined; });
+  afterEach(() => { publishDatabase(undefined); R.settings = undefined; });
 
   it('wakes when both are published, at once when they already are, and not after cancel', async () => {
     const seen: string[] = [];
-    const both = whenReady();
-    const dbOnly = whenReady(50, false);
-    const cancelled = whenReady();
+    const both = appReady();
+    const dbOnly = appReady({ settings: false });
+    const cancelled = appReady();
     cancelled.cancel();
     void both.then(() => seen.push('both'));
     void dbOnly.then(() => seen.push('db'));
     void cancelled.then(() => seen.push('cancelled'));
-    await act(async () => { R.db = {} as never; });
+    await act(async () => { publishDatabase({} as never); });
     expect(seen).toEqual(['db']);
     await act(async () => { R.settings = {}; });
     expect(seen).toEqual(['db', 'both']);
-    await whenReady();
+    await appReady();
     expect(seen).not.toContain('cancelled');
   });
 });

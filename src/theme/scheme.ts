@@ -1,4 +1,4 @@
-import { PrefStore } from '../PrefStore';
+import { PrefStore } from '../data/PrefStore';
 
 /** The learner's choice: follow the system, or force one scheme. */
 export type SchemeChoice = 'system' | 'light' | 'dark';

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Database } from '../../db';
-import { dbName, dbSchema, dbVersion } from '../../Config';
+import { Database } from '../../data/db';
+import { dbName } from '../../Config';
 import { R } from '../../registry';
-import { table } from '../../SQLStorage';
+import { table } from '../../data/SQLStorage';
 import { Reader } from './Reader';
 import type { ReaderServices } from './readerState';
 import type { LibraryItem } from '../../models/LibraryItem';
+import { openTestDatabase, closeTestDatabase } from '../../data/testing';
 
 const item: LibraryItem = { id: 'art1', type: 2, title: 'Morning news', thumbnail: 'https://img.test/t.png' };
 
@@ -21,9 +22,9 @@ const offline: Partial<ReaderServices> = {
 };
 
 beforeEach(async () => {
-  R.db?.close();
+  closeTestDatabase();
   await Database.delete(dbName);
-  R.db = await Database.open(dbName, dbVersion, dbSchema);
+  await openTestDatabase(dbName);
   R.settings = { lang: 'es' };
   await table('libraryItemCaptions').put({ id: '2:art1', captions: [{ name: 'Main', content: [['h1', 'Morning news', 0, 0], ['p', 'Hello, world.', 1, 1], ['p', 'Second sentence.', 1, 2]] }] });
   await table('libraryItemProgress').put({ id: '2:art1', progress: { chapter: 0, sentence: 1, paragraphAbs: 1, sentenceAbs: 1 } });

@@ -4,8 +4,8 @@ import { checkmarkCircle } from 'ionicons/icons';
 import type ReactPlayerType from 'react-player/youtube';
 import type { LibraryItem } from '../../models/LibraryItem';
 import { Config } from '../../Config';
-import { PrefStore } from '../../PrefStore';
-import { R, whenReady } from '../../registry';
+import { PrefStore } from '../../data/PrefStore';
+import { R, appReady } from '../../registry';
 import { Utilities } from '../../Utilities';
 import { LibraryItemType } from '../../ServerApi';
 import { Cards, Translations, translationsKey } from '../../stores';
@@ -112,7 +112,7 @@ export function Reader(props: ReaderProps) {
     const onMessage = (ev: MessageEvent) => P.onPlayerMessage(ctx, ev, frameRef.current?.contentWindow ?? null, playerOrigin());
     window.addEventListener('message', onMessage);
     const unsubscribe = Translations.subscribe((st) => L.onTranslationsChanged(ctx, st, translationsKey));
-    const ready = whenReady(100);
+    const ready = appReady();
     const onBlur = () => P.handleBlur(ctx);
     const onFocus = () => P.handleFocus(ctx);
     // A page hidden without a blur (another tab, a locked phone) pauses too.

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, openOutline } from 'ionicons/icons';
 import { R, toast } from '../../registry';
-import { SQLStorage } from '../../SQLStorage';
+import { SQLStorage } from '../../data/SQLStorage';
 import { Cards } from '../../stores';
 import { STRENGTH, type Card } from '../../models/Card';
 import { strengthName, type StrengthName } from '../../cards/view';

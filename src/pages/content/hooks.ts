@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { whenReady } from '../../registry';
+import { appReady } from '../../registry';
 import { checkAccount } from '../../accountCheck';
 import type { LibraryItem } from '../../models/LibraryItem';
 import type { ReaderProps } from '../../components/reader/Reader';
@@ -80,7 +80,7 @@ export function useCachedRecord(key: string, fetch: () => Promise<unknown>): Cac
 
   useEffect(() => {
     let alive = true;
-    const ready = whenReady(50);
+    const ready = appReady();
     void ready.then(async () => {
       if (!alive) return;
       let allowed = true;

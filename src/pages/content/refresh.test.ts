@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Database } from '../../db';
-import { dbName, dbSchema, dbVersion } from '../../Config';
-import { R } from '../../registry';
+import { Database } from '../../data/db';
+import { dbName } from '../../Config';
 import { cachedRefresh, feedPicture, listOf, readCacheEntry, writeCacheEntry, REFRESHING, type RefreshDeps } from './refresh';
 import { textOn } from './channel';
+import { openTestDatabase, closeTestDatabase } from '../../data/testing';
 
 function deps(over: Partial<RefreshDeps>) {
   const log: string[] = [];
@@ -70,9 +70,9 @@ describe('cachedRefresh', () => {
 
 describe('cache table entries', () => {
   beforeEach(async () => {
-    R.db?.close();
+    closeTestDatabase();
     await Database.delete(dbName);
-    R.db = await Database.open(dbName, dbVersion, dbSchema);
+    await openTestDatabase(dbName);
   });
 
   it('replaces the entry under its key', async () => {

@@ -1,5 +1,4 @@
-import { table } from '../../SQLStorage';
-import type { CacheEntry } from '../../models/storage';
+import { SQLStorage } from '../../data/SQLStorage';
 
 export const REFRESHING = 'Refreshing';
 
@@ -54,12 +53,12 @@ export async function cachedRefresh(d: RefreshDeps): Promise<'fresh' | 'stale' |
   return 'fresh';
 }
 
-export async function readCacheEntry(key: string): Promise<unknown> {
-  return (await table<CacheEntry>('cache').get(key))?.value;
+export function readCacheEntry(key: string): Promise<unknown> {
+  return SQLStorage.readCacheEntry(key);
 }
 
-export async function writeCacheEntry(key: string, value: unknown): Promise<void> {
-  await table<CacheEntry>('cache').put({ key, value });
+export function writeCacheEntry(key: string, value: unknown): Promise<void> {
+  return SQLStorage.writeCacheEntry(key, value);
 }
 
 /** The list a screen reads out of a record (`channels`, `updates`): only records. */

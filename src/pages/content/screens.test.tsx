@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router-dom';
-import { Database } from '../../db';
-import { Config, dbName, dbSchema, dbVersion } from '../../Config';
+import { Database } from '../../data/db';
+import { Config, dbName } from '../../Config';
 import { setAdapter } from '../../platform';
 import { R } from '../../registry';
 import { ServerApi } from '../../ServerApi';
 import { Library as LibraryStore } from '../../stores';
-import { table } from '../../SQLStorage';
+import { table } from '../../data/SQLStorage';
 import type { ReaderProps } from '../../components/reader/Reader';
 import { readCacheEntry, writeCacheEntry } from './refresh';
 
@@ -27,6 +27,7 @@ import Home from '../Home';
 import Feed from '../Feed';
 import Channel from '../Channel';
 import Library from '../Library';
+import { openTestDatabase, publishDatabase, putRow, closeTestDatabase, publishedDatabase } from '../../data/testing';
 
 const items = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ id: `c${from + i}`, type: 2, title: `Story ${from + i}` }));
@@ -41,9 +42,9 @@ function deferred<T>() {
 const toast = vi.fn();
 
 beforeEach(async () => {
-  R.db?.close();
+  closeTestDatabase();
   await Database.delete(dbName);
-  R.db = await Database.open(dbName, dbVersion, dbSchema);
+  await openTestDatabase(dbName);
   R.settings = { user: { email: 'a@b.c', username: 'a' } };
   R.toast = toast;
   account.allow = true;
@@ -218,13 +219,13 @@ describe('saved library', () => {
   });
 
   it('reads the saved items itself once the database is open', async () => {
-    const opened = R.db!;
-    await opened.table('libraryItem').put({ id: 'x', type: 2, title: 'Kept Article', removeAfter: 'null' });
-    R.db = undefined;
+    const opened = publishedDatabase()!;
+    await putRow('libraryItem', { id: 'x', type: 2, title: 'Kept Article', removeAfter: 'null' }, opened);
+    publishDatabase(undefined);
     const { findByText, getByText } = render(<MemoryRouter><Library /></MemoryRouter>);
     await new Promise((r) => setTimeout(r, 120));
     expect(getByText("You haven't saved any articles yet")).toBeTruthy();
-    R.db = opened;
+    publishDatabase(opened);
     await findByText('Kept Article');
   });
 });

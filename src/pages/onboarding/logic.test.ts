@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Database } from '../../db';
-import { dbSchema, dbVersion } from '../../Config';
-import { R } from '../../registry';
 import { installDictionary } from '../../library';
 import {
   ACCOUNT_EXISTS, GENERIC_ERROR, PASSWORD_RULE_MESSAGE, downloadDictionary, errorMessage, interestsReady, isValidPassword,
   mainButton, mergeSubscriptions, readSplashConfig, restoreAnswers, runSignIn, runSignUp,
   type Answers, type FlowDeps, type FlowUi,
 } from './logic';
+import { openTestDatabase, readRows, closeTestDatabase } from '../../data/testing';
 
 // Shaped like the server client's failures: the status and body when the server answered.
 class ServerError extends Error {
@@ -248,17 +246,16 @@ describe('dictionary download', () => {
   });
 
   it('tapping the same language twice downloads twice and leaves one row per rank', async () => {
-    R.db = await Database.open('onboarding-dict', dbVersion, dbSchema);
+    await openTestDatabase('onboarding-dict');
     try {
       const download = vi.fn(async () => [['the', ['le']], ['of', ['de']], ['and', ['et']]]);
       await downloadDictionary('fr', download, installDictionary);
       await downloadDictionary('fr', download, installDictionary);
       expect(download).toHaveBeenCalledTimes(2);
-      const rows = await R.db.table('dict').where('[lang+index]').between(['fr', 0], ['fr', 99]).toArray();
+      const rows = (await readRows<{ lang: string; index: number; word: string }>('dict')).filter((r) => r.lang === 'fr').sort((a, b) => a.index - b.index);
       expect(rows.map((r) => [r.index, r.word])).toEqual([[0, 'the'], [1, 'of'], [2, 'and']]);
     } finally {
-      R.db.close();
-      R.db = undefined;
+      closeTestDatabase();
     }
   });
 });

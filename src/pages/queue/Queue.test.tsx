@@ -1,24 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { Database } from '../../db';
-import { dbSchema, dbVersion } from '../../Config';
 import { installToast, R } from '../../registry';
 import { setAdapter } from '../../platform';
 import type { LocalNotification, NotificationsAdapter, PermissionState } from '../../platform/types';
-import { KeyValueStore } from '../../KeyValueStore';
+import { KeyValueStore } from '../../data/KeyValueStore';
 import Queue from '../Queue';
+import { openTestDatabase, closeTestDatabase, putRow } from '../../data/testing';
 
 let n = 0;
 const toasts: string[] = [];
 beforeEach(async () => {
-  R.db = await Database.open(`queue-screen-${n++}`, dbVersion, dbSchema);
-  await R.db.table('cards').put({ id: 'c1', exported: 0, createdAt: new Date(), sourceLang: 'en', targetLang: 'es', term: 'house', definition: 'casa' });
+  await openTestDatabase(`queue-screen-${n++}`);
+  await putRow('cards', { id: 'c1', exported: 0, createdAt: new Date(), sourceLang: 'en', targetLang: 'es', term: 'house', definition: 'casa' });
   await KeyValueStore.setO('lastPractice', { type: 'notifications', content: 'new', filters: [], total: 1, chunk: 10, chunkI: 0 });
   toasts.length = 0;
   installToast((m) => { toasts.push(m); });
 });
-afterEach(async () => { cleanup(); R.db?.close(); R.db = undefined; R.os = 'web'; await KeyValueStore.clear(); vi.useRealTimers(); });
+afterEach(async () => { cleanup(); closeTestDatabase(); R.os = 'web'; await KeyValueStore.clear(); vi.useRealTimers(); });
 
 function fakeNotifications(states: PermissionState[], request: () => Promise<PermissionState> = async () => 'denied') {
   const scheduled: LocalNotification[][] = [];

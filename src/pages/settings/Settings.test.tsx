@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { Database } from '../../db';
-import { Config, dbSchema, dbVersion } from '../../Config';
+import { Config } from '../../Config';
 import { R } from '../../registry';
 import { setAdapter } from '../../platform';
 import Settings from '../Settings';
+import { openTestDatabase, closeTestDatabase } from '../../data/testing';
 
-afterEach(() => { cleanup(); R.db?.close(); R.db = undefined; R.settings = undefined; });
+afterEach(() => { cleanup(); closeTestDatabase(); R.settings = undefined; });
 
 async function showSettings(platform: 'ios' | 'android' | 'web', name = 'Phone') {
   const opened: string[] = [];
   setAdapter('device', { getInfo: async () => ({ platform, name }), safeAreaInsets: () => ({ top: 0, bottom: 0 }), prefersDark: () => false });
   setAdapter('links', { open: async (u: string) => { opened.push(u); } });
-  R.db = await Database.open(`settings-${platform}-${name}`, dbVersion, dbSchema);
+  await openTestDatabase(`settings-${platform}-${name}`);
   R.settings = { user: { email: 'Learner+1@example.com', username: '' } };
   const view = render(<MemoryRouter initialEntries={['/settings']}><Settings /></MemoryRouter>);
   await vi.waitFor(() => expect(view.container.querySelector('[data-entry="logOut"]')).not.toBeNull());

@@ -4,7 +4,7 @@ import {
 } from '@ionic/react';
 import { addOutline, removeCircleOutline } from 'ionicons/icons';
 import { R, toast } from '../../registry';
-import { SQLStorage } from '../../SQLStorage';
+import { SQLStorage } from '../../data/SQLStorage';
 import {
   RETENTION_MAX, RETENTION_MIN, SRS_KEYS, srsSettingsOf, type ScheduleKind, type SrsSettings,
 } from '../../review/scheduler';

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { Database } from '../../db';
+import { Database } from '../../data/db';
 import { dbSchema, dbVersion } from '../../Config';
-import { R } from '../../registry';
 import { Cards } from '../../stores';
 import Studysets from '../Studysets';
+import { openTestDatabase, publishDatabase, closeTestDatabase, putRows, putRow } from '../../data/testing';
 
-afterEach(() => { cleanup(); R.db?.close(); R.db = undefined; vi.restoreAllMocks(); });
+afterEach(() => { cleanup(); closeTestDatabase(); vi.restoreAllMocks(); });
 
 describe('word list screen lifecycle', () => {
   it('waits for the database, shows the stored cards, and stops listening when it goes away', async () => {
@@ -19,8 +19,8 @@ describe('word list screen lifecycle', () => {
     expect(reload).not.toHaveBeenCalled(); // no database yet: still waiting
 
     const db = await Database.open('studysets-screen', dbVersion, dbSchema);
-    await db.table('cards').put({ id: '1', exported: 0, createdAt: new Date(), sourceLang: 'en', targetLang: 'es', term: 'house', definition: 'casa' });
-    R.db = db;
+    await putRow('cards', { id: '1', exported: 0, createdAt: new Date(), sourceLang: 'en', targetLang: 'es', term: 'house', definition: 'casa' }, db);
+    publishDatabase(db);
     await vi.waitFor(() => expect(view.container.querySelector('.card-row-term')?.textContent).toBe('house'));
     expect(reload).toHaveBeenCalledTimes(1);
 
@@ -33,7 +33,7 @@ describe('word list screen lifecycle', () => {
     const reload = vi.spyOn(Cards, 'reloadList');
     const view = render(<Studysets />);
     view.unmount();
-    R.db = await Database.open('studysets-screen-2', dbVersion, dbSchema);
+    await openTestDatabase('studysets-screen-2');
     await new Promise((r) => setTimeout(r, 150));
     expect(reload).not.toHaveBeenCalled();
   });
@@ -55,10 +55,10 @@ describe('word list over damaged records', () => {
       { id: 'j', term: { text: 'object term' } },
     ];
     const db = await Database.open('studysets-broken', dbVersion, dbSchema);
-    await db.table('cards').bulkPut(broken.map((c) => ({ ...base, ...c })));
+    await putRows('cards', broken.map((c) => ({ ...base, ...c })), db);
     // Not cards at all: no usable id.
-    await db.table('cards').put({ id: 5 as unknown as string, term: 'numeric id' }).catch(() => undefined);
-    R.db = db;
+    await putRow('cards', { id: 5 as unknown as string, term: 'numeric id' }, db).catch(() => undefined);
+    publishDatabase(db);
     const view = render(<Studysets />);
     await vi.waitFor(() => expect(view.container.querySelectorAll('.card-row').length).toBe(10));
     const terms = [...view.container.querySelectorAll('.card-row-term')].map((e) => e.textContent);

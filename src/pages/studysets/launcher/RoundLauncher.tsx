@@ -2,11 +2,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { IonButton, IonIcon } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
-import { R, toast, whenReady } from '../../../registry';
+import { R, toast, appReady } from '../../../registry';
 import { platform } from '../../../platform';
 import { Cards } from '../../../stores';
-import { PrefStore } from '../../../PrefStore';
-import { KeyValueStore } from '../../../KeyValueStore';
+import { PrefStore } from '../../../data/PrefStore';
+import { KeyValueStore } from '../../../data/KeyValueStore';
 import type { Card } from '../../../models/Card';
 import { nowSeconds } from '../../../review/srsSettings';
 import { refreshCatchUp } from '../../../review/startup';
@@ -77,7 +77,7 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
   useEffect(() => {
     if (!location.pathname.startsWith('/sets')) return;
     let alive = true;
-    const ready = whenReady(50, false);
+    const ready = appReady({ settings: false });
     void ready.then(async () => {
       try {
         const data = await checkJustEnded();

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Database } from './db';
-import { dbName, dbSchema, dbVersion } from './Config';
-import { R } from './registry';
+import { dbName, dbSchema, dbVersion } from '../Config';
+import { R } from '../registry';
 import { SQLStorage, table, KEEP_MS } from './SQLStorage';
 import { KeyValueStore } from './KeyValueStore';
 import { PrefStore } from './PrefStore';
-import { CredentialStore } from './CredentialStore';
-import { logout } from './logout';
-import { setAdapter } from './platform';
-import type { SecureStorageAdapter } from './platform/types';
-import { Cards, Library, Translations, translationsKey } from './stores';
+import { CredentialStore } from '../CredentialStore';
+import { logout } from '../logout';
+import { setAdapter } from '../platform';
+import type { SecureStorageAdapter } from '../platform/types';
+import { Cards, Library, Translations, translationsKey } from '../stores';
 
 function memorySecureStorage(): SecureStorageAdapter & { data: Map<string, string> } {
   const data = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { SECURE_STORAGE_PREFIX } from './platform/webSecureStorage';
+import { SECURE_STORAGE_PREFIX } from '../platform/webSecureStorage';
 
 // On the web the key-value store and the credential ciphertext share
 // localStorage with these flags; clear() must leave both alone.
