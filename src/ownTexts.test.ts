@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Database } from './data/db';
 import { dbName } from './Config';
-import { SQLStorage, table } from './data/SQLStorage';
+import { SQLStorage } from './data/SQLStorage';
 import { ServerApi } from './ServerApi';
 import { addOwnItem, blocksFromText, chaptersFromText, isOwnItem, MAX_ROW_CHARS, OwnTextError, rowBatches, splitAtHeadings, splitSentences, titleFrom } from './ownTexts';
-import { openTestDatabase, closeTestDatabase } from './data/testing';
+import { openTestDatabase, closeTestDatabase, readRow } from './data/testing';
 
 describe('own texts as chapters and rows', () => {
   it.each([
@@ -88,6 +88,6 @@ describe('storing an own text', () => {
     // The captions come from the cache: a request would fail here.
     const [captions] = await ServerApi.getCaptions([`1:${item.id}`]);
     expect(captions.captions).toEqual(chapters);
-    expect((await table<{ progress: unknown }>('libraryItemProgress').get(`1:${item.id}`))?.progress).toEqual({ chapter: 0, sentence: 0, paragraphAbs: 0, sentenceAbs: 0 });
+    expect((await readRow<{ progress: unknown }>('libraryItemProgress', `1:${item.id}`))?.progress).toEqual({ chapter: 0, sentence: 0, paragraphAbs: 0, sentenceAbs: 0 });
   });
 });

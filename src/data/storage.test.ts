@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Database } from './db';
+import { closeDatabase, database, setDatabase } from './tables';
 import { dbName, dbSchema, dbVersion } from '../Config';
-import { R } from '../registry';
 import { SQLStorage, table, KEEP_MS } from './SQLStorage';
 import { KeyValueStore } from './KeyValueStore';
 import { PrefStore } from './PrefStore';
@@ -24,24 +24,24 @@ function memorySecureStorage(): SecureStorageAdapter & { data: Map<string, strin
 let secure: ReturnType<typeof memorySecureStorage>;
 
 beforeEach(async () => {
-  R.db?.close();
+  closeDatabase();
   await Database.delete(dbName);
   localStorage.clear();
   secure = memorySecureStorage();
   setAdapter('secureStorage', secure);
-  R.db = await Database.open(dbName, dbVersion, dbSchema);
+  setDatabase(await Database.open(dbName, dbVersion, dbSchema));
 });
 
 describe('database handle', () => {
   it('exists only after opening, and not after deleting', async () => {
     expect(await Database.exists(dbName)).toBe(true);
-    R.db!.close();
+    database().close();
     await Database.delete(dbName);
     expect(await Database.exists(dbName)).toBe(false);
   });
 
   it('opens the tables, keys and indexes of the schema', () => {
-    const byName = Object.fromEntries(R.db!.tables.map((t) => [t.name, t.schema]));
+    const byName = Object.fromEntries(database().tables.map((t) => [t.name, t.schema]));
     expect(Object.keys(byName).sort()).toEqual(Object.keys(dbSchema).sort());
     expect(byName.dict.primKey.keyPath).toEqual(['lang', 'index']);
     expect(byName.dict.indexes.map((i) => i.keyPath)).toEqual([['lang', 'word']]);
@@ -148,6 +148,6 @@ describe('key-value store and prefs', () => {
     expect(PrefStore.get('readerBackground')).toBeNull();
     expect(await CredentialStore.get()).toBeNull();
     expect(await KeyValueStore.getO('lastPractice')).toEqual({ cardIds: ['x'] });
-    R.db = await Database.open(dbName, dbVersion, dbSchema);
+    setDatabase(await Database.open(dbName, dbVersion, dbSchema));
   });
 });

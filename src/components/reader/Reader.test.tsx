@@ -3,11 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Database } from '../../data/db';
 import { dbName } from '../../Config';
 import { R } from '../../registry';
-import { table } from '../../data/SQLStorage';
 import { Reader } from './Reader';
 import type { ReaderServices } from './readerState';
 import type { LibraryItem } from '../../models/LibraryItem';
-import { openTestDatabase, closeTestDatabase } from '../../data/testing';
+import { openTestDatabase, closeTestDatabase, putRows, putRow, readRows, readRow, countRows } from '../../data/testing';
 
 const item: LibraryItem = { id: 'art1', type: 2, title: 'Morning news', thumbnail: 'https://img.test/t.png' };
 
@@ -26,9 +25,9 @@ beforeEach(async () => {
   await Database.delete(dbName);
   await openTestDatabase(dbName);
   R.settings = { lang: 'es' };
-  await table('libraryItemCaptions').put({ id: '2:art1', captions: [{ name: 'Main', content: [['h1', 'Morning news', 0, 0], ['p', 'Hello, world.', 1, 1], ['p', 'Second sentence.', 1, 2]] }] });
-  await table('libraryItemProgress').put({ id: '2:art1', progress: { chapter: 0, sentence: 1, paragraphAbs: 1, sentenceAbs: 1 } });
-  await table('dict').bulkPut([
+  await putRow('libraryItemCaptions', { id: '2:art1', captions: [{ name: 'Main', content: [['h1', 'Morning news', 0, 0], ['p', 'Hello, world.', 1, 1], ['p', 'Second sentence.', 1, 2]] }] });
+  await putRow('libraryItemProgress', { id: '2:art1', progress: { chapter: 0, sentence: 1, paragraphAbs: 1, sentenceAbs: 1 } });
+  await putRows('dict', [
     { lang: 'es', index: 0, word: 'hello', translations: ['hola'] },
     { lang: 'es', index: 1, word: 'world', translations: ['mundo'] },
   ]);
@@ -58,14 +57,14 @@ describe('Reader screen', () => {
     await screen.findByText('mundo');
     expect(screen.getByTestId('selection-panel').textContent).toContain('world.');
     await act(async () => { fireEvent.click(screen.getByLabelText('Save word')); });
-    await waitFor(async () => expect(await table('cards').count()).toBe(1));
-    const [card] = await table<Record<string, unknown>>('cards').toArray();
+    await waitFor(async () => expect(await countRows('cards')).toBe(1));
+    const [card] = await readRows<Record<string, unknown>>('cards');
     expect(Object.keys(card).sort()).toEqual(['createdAt', 'definition', 'exported', 'id', 'sourceLang', 'targetLang', 'term']);
     expect(card).toMatchObject({ id: '1700000000000_TEST01', term: 'world.', definition: 'mundo', sourceLang: 'en', targetLang: 'es', exported: 0 });
   });
 
   it('marks a saved word by its strength; the panel changes the strength and the mark follows', async () => {
-    await table('cards').put({ id: 'c1', exported: 0, createdAt: new Date(), sourceLang: 'en', targetLang: 'es', term: 'World', definition: 'mundo', strength: 3 });
+    await putRow('cards', { id: 'c1', exported: 0, createdAt: new Date(), sourceLang: 'en', targetLang: 'es', term: 'World', definition: 'mundo', strength: 3 });
     await openReader();
     const word = await waitFor(() => {
       const el = [...document.querySelectorAll('.reader-row .w')].find((w) => w.textContent === 'world.');
@@ -78,7 +77,7 @@ describe('Reader screen', () => {
     expect(panel.querySelector('[data-strength="learnt"]')?.getAttribute('aria-pressed')).toBe('true');
     await act(async () => { fireEvent.click(panel.querySelector('[data-strength="mastered"]')!); });
     await waitFor(() => expect(word.className).toContain('sv-mastered'));
-    expect((await table<{ strength: number; history: string[] }>('cards').get('c1'))?.strength).toBe(5);
+    expect((await readRow<{ strength: number; history: string[] }>('cards', 'c1'))?.strength).toBe(5);
     expect(screen.queryByTestId('selection-panel')).toBeNull(); // a saved word opens its card's panel, not a new lookup
   });
 

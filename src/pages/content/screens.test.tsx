@@ -7,7 +7,6 @@ import { setAdapter } from '../../platform';
 import { R } from '../../registry';
 import { ServerApi } from '../../ServerApi';
 import { Library as LibraryStore } from '../../stores';
-import { table } from '../../data/SQLStorage';
 import type { ReaderProps } from '../../components/reader/Reader';
 import { readCacheEntry, writeCacheEntry } from './refresh';
 
@@ -27,7 +26,7 @@ import Home from '../Home';
 import Feed from '../Feed';
 import Channel from '../Channel';
 import Library from '../Library';
-import { openTestDatabase, publishDatabase, putRow, closeTestDatabase, publishedDatabase } from '../../data/testing';
+import { openTestDatabase, publishDatabase, publishedDatabase, closeTestDatabase, putRows, putRow } from '../../data/testing';
 
 const items = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ id: `c${from + i}`, type: 2, title: `Story ${from + i}` }));
@@ -204,7 +203,7 @@ describe('saved library', () => {
     await findByText("You haven't saved any articles yet");
     expect(container.textContent).toContain('You can save articles for offline reading, by tapping on the bookmark icon');
     expect(container.querySelector('svg.library-art')).not.toBeNull();
-    await table('libraryItem').bulkPut([
+    await putRows('libraryItem', [
       { id: 'b1', type: 1, title: 'A Saved Book', removeAfter: 'null' },
       { id: 'a1', type: 2, title: 'Temporary', removeAfter: Date.now() + 1000 },
     ]);
@@ -213,7 +212,7 @@ describe('saved library', () => {
     expect(queryByText('Temporary')).toBeNull();
     fireEvent.click(container.querySelector('.lib-card')!);
     expect(readers.last!.queue.map((i) => i.id)).toEqual(['b1']);
-    await table('libraryItem').put({ id: 'b1', type: 1, title: 'A Saved Book', removeAfter: Date.now() + 1000 });
+    await putRow('libraryItem', { id: 'b1', type: 1, title: 'A Saved Book', removeAfter: Date.now() + 1000 });
     await act(async () => { await LibraryStore.reloadList(); });
     await findByText("You haven't saved any articles yet");
   });
