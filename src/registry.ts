@@ -103,10 +103,13 @@ export function appReady({ settings: needSettings = true }: { settings?: boolean
   const p = new Promise<void>((resolve) => {
     // Both may be taken back again (sign-out, tests) before this wakes: then wait on.
     const wait = (): void => {
-      void Promise.all([databaseOpened(), needSettings ? settingsPublished : undefined]).then(() => {
+      const db = databaseOpened();
+      const set = needSettings ? settingsPublished : undefined;
+      void Promise.all([db, set]).then(() => {
         if (!live) return;
         if (isDatabaseOpen() && (!needSettings || settings)) resolve();
-        else wait();
+        // Taking either back starts a new promise; only then is there anything to wait on.
+        else if (db !== databaseOpened() || set !== (needSettings ? settingsPublished : undefined)) wait();
       });
     };
     wait();

@@ -76,6 +76,20 @@ describe('waiting for the database and settings', () => {
     await appReady();
     expect(seen).not.toContain('cancelled');
   });
+
+  it('after sign-out takes both back, a new wait holds until the next opening publishes them again', async () => {
+    publishDatabase({} as never);
+    R.settings = {};
+    await appReady();
+    publishDatabase(undefined);
+    R.settings = undefined;
+    let woke = false;
+    void appReady().then(() => { woke = true; });
+    await act(async () => { R.settings = { lang: 'es' }; });
+    expect(woke).toBe(false);
+    await act(async () => { publishDatabase({} as never); });
+    expect(woke).toBe(true);
+  });
 });
 
 describe('reporting damaged records', () => {
