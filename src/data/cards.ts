@@ -30,10 +30,6 @@ export function readNewestCardRows(limit: number): Promise<Card[]> {
   return cards().orderBy(':id').reverse().limit(limit).toArray();
 }
 
-export async function putCard(card: Card): Promise<void> {
-  await cards().put(card);
-}
-
 export async function putCards(list: Card[]): Promise<void> {
   await cards().bulkPut(list);
 }
