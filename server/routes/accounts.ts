@@ -14,7 +14,7 @@ const HOUR = 3_600_000;
 export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db, auth, limits } = ctx;
   const q = {
-    byId: db.prepare(`SELECT * FROM accounts WHERE id = ?`),
+    byId: db.prepare<[number | bigint], AccountRow>(`SELECT * FROM accounts WHERE id = ?`),
     byEmail: db.prepare(`SELECT 1 FROM accounts WHERE email = ?`),
     byUsername: db.prepare(`SELECT 1 FROM accounts WHERE username = ? COLLATE NOCASE`),
     insert: db.prepare(`INSERT INTO accounts (email, username, passwordHash, nativeLang, level, motivations, signupSource, createdAt)
@@ -48,7 +48,9 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
         const r = q.insert.run(b.email, username, hash, b.nativeLang || null,
           b.level === undefined || b.level === null ? null : String(b.level), JSON.stringify(b.motivations ?? []), b.signupSource ?? null, Date.now());
         for (const c of b.subscriptions ?? []) q.subscribe.run(r.lastInsertRowid, c);
-        return q.byId.get(r.lastInsertRowid) as AccountRow;
+        const row = q.byId.get(r.lastInsertRowid);
+        if (!row) throw new Error('The new account was not stored');
+        return row;
       })();
     } catch (e) {
       // two sign-ups for one address or name at the same moment: the second one lost
