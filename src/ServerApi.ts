@@ -76,12 +76,12 @@ export function onCredentialsRefused(fn: (() => void) | undefined): void {
 }
 
 async function authHeaders(): Promise<Record<string, string>> {
-  let user: UserAccount | null = null;
+  let user: { username?: unknown; password?: unknown } | null = null;
   try {
     // The loaded settings hold the account (without its password): no database read per request.
     const loaded = R.settings?.user;
     user = loaded && typeof loaded === 'object'
-      ? { ...(loaded as UserAccount), ...await passwordOf() }
+      ? { ...loaded, ...await passwordOf() }
       : await SQLStorage.getSetting<UserAccount>('user');
   } catch {
     // No database yet: the request goes out without credentials.
