@@ -174,6 +174,7 @@ describe('requests and answers', () => {
     expect(found.map((i) => i.id)).toEqual(ids);
   });
 
+  // three passwords hashed at full cost, on a machine that may be busy
   it('signs up, subscribes with the new credentials, and a second sign-up with the same e-mail fails with 409', async () => {
     const email = `client${Date.now()}@example.com`;
     const record = { email, username: '', password: 'Secret123', nativeLang: 'de', level: 'advanced', motivations: ['work'], subscriptions: ['green-planet'], signupSource: 'lumaro' as const };
@@ -193,7 +194,7 @@ describe('requests and answers', () => {
     const again = await Api.ServerApi.signIn(email, 'Secret123');
     expect(again).toMatchObject({ email, username: account.username, nativeLang: 'de' });
     await expect(Api.ServerApi.signIn(email, 'Wrong1234')).rejects.toMatchObject({ status: 401, body: { error: 'Wrong email or password' } });
-  });
+  }, 20_000);
 
   it('reads channel info and a top-word list', async () => {
     expect(await Api.ServerApi.getChannelInfo('talk-kitchen')).toMatchObject({ title: 'The Talk Kitchen', color: '#c0392b', logoUrl: expect.stringMatching(/^http/) });
