@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import {
+  type ChannelIdsRequest, type SignInRequest, type TranslateRowsRequest, type TranslationPost,
   AccountAnswer, CaptionsAnswer, ChannelRecord, DiscoverAnswer, FeedAnswer, LikesAnswer, OkAnswer, SearchAnswer, SplashAnswer,
   SubscriptionsAnswer, TopWordsAnswer, TranslateRowsAnswer, TranslationBatchAnswer, TranslationPostAnswer,
 } from './api/schemas';
@@ -131,7 +132,7 @@ export class ServerApi {
   }
 
   static signIn(usernameOrEmail: string, password: string): Promise<UserAccount> {
-    return ServerApi.request('POST', '/user/login', AccountAnswer, { body: { usernameOrEmail, password } });
+    return ServerApi.request('POST', '/user/login', AccountAnswer, { body: { usernameOrEmail, password } satisfies z.input<typeof SignInRequest> });
   }
 
   static getTopLangWords(code: string): Promise<[string, string[]][]> {
@@ -139,7 +140,7 @@ export class ServerApi {
   }
 
   static subscribeToChannels(ids: string[]): Promise<unknown> {
-    return ServerApi.request('PUT', '/user/channelsubscription/subscribe', SubscriptionsAnswer, { auth: true, body: { ids } });
+    return ServerApi.request('PUT', '/user/channelsubscription/subscribe', SubscriptionsAnswer, { auth: true, body: { ids } satisfies z.input<typeof ChannelIdsRequest> });
   }
 
   static getFeed(page: string | number): Promise<{ updates?: LibraryItem[] }> {
@@ -192,7 +193,7 @@ export class ServerApi {
 
   /** Translations of a chapter's rows that only the device holds (own texts), one per row. */
   static async translateRows(lang: string, rows: string[]): Promise<string[]> {
-    const answer = await ServerApi.request('POST', '/translate/rows', TranslateRowsAnswer, { auth: true, body: { lang, rows } });
+    const answer = await ServerApi.request('POST', '/translate/rows', TranslateRowsAnswer, { auth: true, body: { lang, rows } satisfies z.input<typeof TranslateRowsRequest> });
     if (answer.translations.length !== rows.length) throw new ServerError('The translation answer does not match the rows', 200, answer);
     return answer.translations;
   }
@@ -213,7 +214,7 @@ export class ServerApi {
       'POST',
       `/library/translate/${encodeURIComponent(id)}/${chapter}/${encodeURIComponent(lang)}/${encodeURIComponent(String(ratio))}`,
       TranslationPostAnswer,
-      { body: translations },
+      { body: translations satisfies z.input<typeof TranslationPost> },
     );
   }
 
