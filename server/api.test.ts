@@ -174,13 +174,17 @@ describe('bad input gets a 400 with a message and changes nothing', () => {
     ['sign-up whose body is not JSON', 'POST', '/user/signup', { raw: '{"email": "x@example.com", ' }],
     ['sign-up with a list of subscriptions that is a text', 'POST', '/user/signup', { body: { email: 'sub@example.com', password: 'Secret123', subscriptions: 'all' } }],
     ['sign-in without a password', 'POST', '/user/login', { body: { usernameOrEmail: 'learner' } }],
+    ['sign-in whose body is a list', 'POST', '/user/login', { body: ['learner', 'Password1'] }],
+    ['sign-up whose body is a text', 'POST', '/user/signup', { body: 'someone@example.com' }],
     ['subscribe with ids that are not a list', 'PUT', '/user/channelsubscription/subscribe', { auth, body: { ids: 'green-planet' } }],
     ['subscribe with a hostile id', 'PUT', '/user/channelsubscription/subscribe', { auth, body: { ids: ["x'); DROP TABLE accounts; --"] } }],
+    ['subscribe whose body is null', 'PUT', '/user/channelsubscription/subscribe', { auth, raw: 'null' }],
     ['a feed page that is not a number', 'GET', '/library/home/first', { auth }],
     ['a search with a negative start', 'GET', '/library/search?keywords=&start=-1&limit=25&type=0&parentId=&source=search', {}],
     ['a search with a limit that is not a number', 'GET', '/library/search?keywords=&start=0&limit=lots&type=0&parentId=&source=search', {}],
     ['a search with an oversized keyword', 'GET', `/library/search?keywords=${'a'.repeat(201)}&start=0&limit=25&type=0&parentId=&source=search`, {}],
     ['a caption key without a type', 'GET', '/library/captions/a101', {}],
+    ['more than 100 caption keys', 'GET', '/library/captions/' + Array.from({ length: 101 }, (_, i) => `2:a${i}`).join(','), {}],
     ['a translation posted as a record', 'POST', '/library/translate/a103/0/es/1', { body: { 0: 'hola' } }],
     ['a translation with a ratio that is not a number', 'POST', '/library/translate/a103/0/es/most', { body: ['hola'] }],
     ['a translation longer than its chapter', 'POST', '/library/translate/a103/0/es/1', { body: Array(500).fill('hola') }],
@@ -196,6 +200,17 @@ describe('bad input gets a 400 with a message and changes nothing', () => {
     expect(typeof r.json.error).toBe('string');
     expect(r.json.error.length).toBeGreaterThan(5);
     expect(snapshot()).toBe(before);
+  });
+
+  it.each([
+    ['GET', '/library/translate/a%20b/one/Spanish!', /^Invalid item id: /],
+    ['GET', '/library/translate/a103/one/Spanish!', /^Invalid chapter: /],
+    ['GET', '/library/translate/a103/0/Spanish!', /^Invalid language: must be a language code/],
+    ['POST', '/library/translate/zz999/0/es/most', /^Invalid ratio: /],
+  ])('%s %s: a wrong path is named by its first wrong part', async (method, path, message) => {
+    const r = await call(method, path, method === 'POST' ? { body: ['x'] } : {});
+    expect(r.status).toBe(400);
+    expect(r.json.error).toMatch(message);
   });
 
   it('refuses a body over 1 MB with 413 and stores nothing', async () => {

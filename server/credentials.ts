@@ -32,7 +32,7 @@ export function credentials(db: DB, limits: Limits, now: () => number = Date.now
   let dummy: Promise<string> | undefined;
 
   const q = {
-    byLogin: db.prepare(`SELECT * FROM accounts WHERE email = lower(?) OR username = ? COLLATE NOCASE ORDER BY email = lower(?) DESC LIMIT 1`),
+    byLogin: db.prepare<[string, string, string], AccountRow>(`SELECT * FROM accounts WHERE email = lower(?) OR username = ? COLLATE NOCASE ORDER BY email = lower(?) DESC LIMIT 1`),
     rehash: db.prepare(`UPDATE accounts SET passwordHash = ? WHERE id = ? AND passwordHash = ?`),
   };
 
@@ -52,7 +52,7 @@ export function credentials(db: DB, limits: Limits, now: () => number = Date.now
   }
 
   function login(name: string, password: string, address: string): Promise<AccountRow | undefined> {
-    const a = q.byLogin.get(name, name, name) as AccountRow | undefined;
+    const a = q.byLogin.get(name, name, name);
     if (a && cache.has(a.id, a.passwordHash, password)) return Promise.resolve(a);
     if (!a) return check(a, name, password, address);
     const key = `${a.id}:${cache.keyOf(password)}`;

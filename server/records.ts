@@ -1,5 +1,6 @@
 // The records the API answers with, built from stored rows.
 import type { Statement } from 'better-sqlite3';
+import type { Account, CaptionChapter, Channel, Item } from '../src/api/schemas';
 import type { AccountRow, ChannelRow, DB, ListItemRow } from './db';
 import type { Row, SeedChapter } from './seed';
 
@@ -12,11 +13,11 @@ export const ITEM_COLUMNS = `${LIST_COLUMNS}, items.captions`;
 
 export const staticUrl = (base: string, file: string) => `${base}/static/${file}`;
 
-export function channelRecord(c: ChannelRow, base: string) {
+export function channelRecord(c: ChannelRow, base: string): Channel {
   return { id: c.id, type: c.type, title: c.title, label: c.label, description: c.description, logoUrl: staticUrl(base, c.logo), color: c.color };
 }
 
-export function itemRecord(i: ListItemRow, base: string) {
+export function itemRecord(i: ListItemRow, base: string): Item {
   const thumb = i.thumb ? staticUrl(base, i.thumb) : undefined;
   return {
     id: i.id,
@@ -34,26 +35,26 @@ export function itemRecord(i: ListItemRow, base: string) {
 }
 
 /** Chapters as the reader gets them: picture rows carry absolute addresses. */
-export function captionsFor(chapters: SeedChapter[], base: string): SeedChapter[] {
+export function captionsFor(chapters: SeedChapter[], base: string): CaptionChapter[] {
   return chapters.map((ch) => ({
     ...ch,
     content: ch.content.map((r): Row => (r[0] === 'img' && r[1].startsWith('/static/') ? [r[0], base + r[1], ...r.slice(2)] as Row : r)),
   }));
 }
 
-const accountQueries = new WeakMap<DB, { likes: Statement; subscriptions: Statement }>();
+const accountQueries = new WeakMap<DB, { likes: Statement<[number], string>; subscriptions: Statement<[number], string> }>();
 
-export function accountRecord(db: DB, a: AccountRow, password: string) {
+export function accountRecord(db: DB, a: AccountRow, password: string): Account {
   let q = accountQueries.get(db);
   if (!q) {
     q = {
-      likes: db.prepare(`SELECT itemId FROM likes WHERE accountId = ? ORDER BY likedAt, itemId`).pluck(),
-      subscriptions: db.prepare(`SELECT channelId FROM subscriptions WHERE accountId = ? ORDER BY channelId`).pluck(),
+      likes: db.prepare<[number], string>(`SELECT itemId FROM likes WHERE accountId = ? ORDER BY likedAt, itemId`).pluck(),
+      subscriptions: db.prepare<[number], string>(`SELECT channelId FROM subscriptions WHERE accountId = ? ORDER BY channelId`).pluck(),
     };
     accountQueries.set(db, q);
   }
-  const likes = q.likes.all(a.id) as string[];
-  const subscriptions = q.subscriptions.all(a.id) as string[];
+  const likes = q.likes.all(a.id);
+  const subscriptions = q.subscriptions.all(a.id);
   let motivations: unknown = [];
   try { motivations = JSON.parse(a.motivations); } catch { /* stored by us; an old row may lack it */ }
   return {

@@ -3,7 +3,8 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { z } from 'zod';
 import { chaptersOf, rowText, type DB, type ItemRow, type ListItemRow } from './db';
-import { HttpError, chapterSchema, idSchema, jsonErrors, langSchema, parse, type Log } from './http';
+import { ChapterParams } from '../src/api/schemas';
+import { HttpError, jsonErrors, langSchema, parse, parseParams, type Log } from './http';
 import { ITEM_COLUMNS, LIST_COLUMNS, captionsFor, staticUrl } from './records';
 import { SITE_CSS, TRANSLATE_JS } from './site-assets';
 import { limitsWith, type Limits } from './limits';
@@ -38,6 +39,8 @@ export function slugify(value: string): string {
 
 export const postSlug = (item: { availableFrom: string; title: string }) => `${item.availableFrom}-${slugify(item.title)}`;
 
+const SlugParams = z.object({ slug: z.string() });
+const ResetForm = z.object({ email: z.unknown() });
 const Translate = z.object({ lang: langSchema, rows: z.array(z.string().max(5000)).min(1).max(50) });
 
 export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
@@ -74,9 +77,9 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
   const notFound = (reply: FastifyReply, what = 'This page does not exist') => page(reply, 'Not found',
     `<div class="card"><h1>Page not found</h1><p class="note">${escapeHtml(what)}. The link may be old or mistyped.</p><p><a class="button" href="/">Go to the start page</a></p></div>`, 404);
 
-  const item = db.prepare(`SELECT ${ITEM_COLUMNS} FROM items WHERE id = ?`);
-  const allItems = db.prepare(`SELECT ${LIST_COLUMNS} FROM items ORDER BY availableFrom DESC, id LIMIT 30`);
-  const postKeys = db.prepare(`SELECT id, availableFrom, title FROM items`);
+  const item = db.prepare<[string], ItemRow>(`SELECT ${ITEM_COLUMNS} FROM items WHERE id = ?`);
+  const allItems = db.prepare<[], ListItemRow>(`SELECT ${LIST_COLUMNS} FROM items ORDER BY availableFrom DESC, id LIMIT 30`);
+  const postKeys = db.prepare<[], { id: string; availableFrom: string; title: string }>(`SELECT id, availableFrom, title FROM items`);
   const resets = {
     recent: db.prepare(`SELECT 1 FROM password_resets WHERE email = ? AND requestedAt > ?`),
     add: db.prepare(`INSERT INTO password_resets (email, requestedAt) VALUES (?, ?)`),
@@ -86,7 +89,7 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
   app.get('/assets/translate.js', async (_req, reply) => reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(TRANSLATE_JS));
 
   app.get('/', async (_req, reply) => {
-    const rows = allItems.all() as ListItemRow[];
+    const rows = allItems.all();
     const list = rows.map((i) => `<li>${i.thumb ? `<img alt="" src="${escapeHtml(staticUrl(ctx.apiBase(), i.thumb))}">` : ''}
       <div><a href="/post/${escapeHtml(postSlug(i))}">${escapeHtml(i.title)}</a><div class="kind">${KIND[i.type] ?? ''} · ${escapeHtml(i.availableFrom)}</div></div></li>`).join('');
     return page(reply, 'Latest stories', `<div class="card"><h1>Latest in Lumaro</h1><p class="note">News, books, videos and songs in clear English, read sentence by sentence with translations.</p><ul class="posts">${list}</ul></div>`);
@@ -95,31 +98,30 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
   // ---- translation page and its two helpers
 
   app.get('/library/translate/:id/:chapter/:lang', async (req, reply) => {
-    const p = req.params as Record<string, string>;
-    const id = idSchema.safeParse(p.id), chapter = chapterSchema.safeParse(p.chapter), lang = langSchema.safeParse(p.lang);
-    if (!id.success || !chapter.success || !lang.success) return notFound(reply, 'This translation address is not valid');
-    const it = item.get(id.data) as ItemRow | undefined;
-    if (!it || chapter.data >= chaptersOf(it).length) return notFound(reply, 'This chapter does not exist');
+    const p = ChapterParams.safeParse(req.params);
+    if (!p.success) return notFound(reply, 'This translation address is not valid');
+    const { id, chapter, lang } = p.data;
+    const it = item.get(id);
+    if (!it || chapter >= chaptersOf(it).length) return notFound(reply, 'This chapter does not exist');
     const cfg = {
-      lang: lang.data,
+      lang,
       batch: BATCH_ROWS,
       origins: ctx.appOrigins,
-      rowsUrl: `/api/chapter/${encodeURIComponent(it.id)}/${chapter.data}`,
+      rowsUrl: `/api/chapter/${encodeURIComponent(it.id)}/${chapter}`,
       translateUrl: '/api/translate',
     };
     // JSON inside a script block: "<" is escaped so the text cannot close the block
     const json = JSON.stringify(cfg).replace(/</g, '\\u003c');
     return page(reply, 'Translating', `<div class="card"><h1>${escapeHtml(it.title)}</h1>
-      <div class="meta">Chapter ${chapter.data + 1} · translating into "${escapeHtml(lang.data)}"</div>
+      <div class="meta">Chapter ${chapter + 1} · translating into "${escapeHtml(lang)}"</div>
       <div id="status">Loading the chapter...</div><div class="bar"><div id="bar"></div></div><ol class="rows" id="rows"></ol></div>
       <script type="application/json" id="cfg">${json}</script><script src="/assets/translate.js"></script>`);
   });
 
   app.get('/api/chapter/:id/:chapter', async (req) => {
-    const p = req.params as Record<string, string>;
-    const it = item.get(parse(idSchema, p.id, 'item id')) as ItemRow | undefined;
+    const { id, chapter } = parseParams(ChapterParams.omit({ lang: true }), req.params, { id: 'item id', chapter: 'chapter' });
+    const it = item.get(id);
     if (!it) throw new HttpError(404, 'No such item');
-    const chapter = parse(chapterSchema, p.chapter, 'chapter');
     const chapters = chaptersOf(it);
     if (chapter >= chapters.length) throw new HttpError(404, 'No such chapter');
     return { title: it.title, rows: chapters[chapter].content.map(rowText) };
@@ -151,10 +153,10 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
   // ---- share links
 
   app.get('/post/:slug', async (req, reply) => {
-    const slug = String((req.params as { slug: string }).slug).slice(0, MAX_SLUG).toLowerCase();
-    const hit = (postKeys.all() as { id: string; availableFrom: string; title: string }[])
+    const slug = parseParams(SlugParams, req.params, { slug: 'address' }).slug.slice(0, MAX_SLUG).toLowerCase();
+    const hit = postKeys.all()
       .find((i) => postSlug(i).slice(0, MAX_SLUG) === slug || shiftedSlug(i).slice(0, MAX_SLUG) === slug);
-    const it = hit && (item.get(hit.id) as ItemRow | undefined);
+    const it = hit && item.get(hit.id);
     if (!it) return notFound(reply, 'We could not find this story');
     const base = ctx.apiBase();
     const chapters = captionsFor(chaptersOf(it), base).filter((c) => !c.hiddenReason);
@@ -216,7 +218,7 @@ export async function buildSite(ctx: SiteContext): Promise<FastifyInstance> {
       return reply.send(page(reply, 'Reset your password', resetForm(`<div class="error">${escapeHtml(err.message)}</div>`), 429));
     },
   }, async (req, reply) => {
-    const raw = (req.body as { email?: unknown } | undefined)?.email;
+    const raw = ResetForm.safeParse(req.body).data?.email;
     const email = z.string().trim().toLowerCase().max(254).pipe(z.email()).safeParse(raw);
     if (!email.success) {
       return page(reply, 'Reset your password', resetForm('<div class="error">Please enter a valid e-mail address.</div>', typeof raw === 'string' ? raw.slice(0, 254) : ''), 400);

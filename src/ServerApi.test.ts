@@ -174,6 +174,7 @@ describe('requests and answers', () => {
     expect(found.map((i) => i.id)).toEqual(ids);
   });
 
+  // three passwords hashed at full cost, on a machine that may be busy
   it('signs up, subscribes with the new credentials, and a second sign-up with the same e-mail fails with 409', async () => {
     const email = `client${Date.now()}@example.com`;
     const record = { email, username: '', password: 'Secret123', nativeLang: 'de', level: 'advanced', motivations: ['work'], subscriptions: ['green-planet'], signupSource: 'lumaro' as const };
@@ -193,13 +194,68 @@ describe('requests and answers', () => {
     const again = await Api.ServerApi.signIn(email, 'Secret123');
     expect(again).toMatchObject({ email, username: account.username, nativeLang: 'de' });
     await expect(Api.ServerApi.signIn(email, 'Wrong1234')).rejects.toMatchObject({ status: 401, body: { error: 'Wrong email or password' } });
-  });
+  }, 20_000);
 
   it('reads channel info and a top-word list', async () => {
     expect(await Api.ServerApi.getChannelInfo('talk-kitchen')).toMatchObject({ title: 'The Talk Kitchen', color: '#c0392b', logoUrl: expect.stringMatching(/^http/) });
     await expect(Api.ServerApi.getChannelInfo('nope')).rejects.toMatchObject({ status: 404 });
     const words = await Api.ServerApi.getTopLangWords('de');
     expect(words.length).toBeGreaterThan(100);
+  });
+});
+
+describe('a broken answer is a clean error and the cache keeps what it had', () => {
+  const html = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
+  const broken: [string, string][] = [
+    ['of the wrong type', JSON.stringify({ captions: 'none' })],
+    ['missing a field', JSON.stringify([{ key: '1:b301', type: 1, title: 'T' }])],
+    ['that is not JSON', '[{"key": "1:b301", '],
+    ['that is an HTML error page', html],
+  ];
+  const answerWith = (text: string, status = 200) =>
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(text, { status, headers: { 'content-type': status === 200 ? 'application/json' : 'text/html' } }));
+  const startedAt = { id: '2:a101', progress: { chapter: 0, sentence: 7, paragraphAbs: 3, sentenceAbs: 7 } };
+
+  it.each(broken)('captions: an answer %s', async (_n, text) => {
+    await db.table('libraryItemCaptions').put(caption('2:a101', 'old'));
+    await db.table('libraryItemProgress').put(startedAt);
+    answerWith(text);
+    await expect(Api.ServerApi.getCaptions(['2:a101', '1:b301'])).rejects.toMatchObject({ name: 'ServerError', status: 200 });
+    expect(await db.table('libraryItemCaptions').toArray()).toEqual([caption('2:a101', 'old')]);
+    expect(await db.table('libraryItemProgress').toArray()).toEqual([startedAt]);
+  });
+
+  it.each([
+    ...broken,
+    ['whose list holds a number', JSON.stringify({ direct: true, translation: ['uno', 2] })],
+  ])('chapter translation: an answer %s stores nothing', async (_n, text) => {
+    answerWith(text);
+    await expect(Api.ServerApi.getTranslationBatch('a104', 0, 'pt')).rejects.toMatchObject({ name: 'ServerError' });
+    expect(await db.table('libraryItemTranslations').count()).toBe(0);
+  });
+
+  it.each([
+    ['discover', () => Api.ServerApi.getDiscover(), JSON.stringify({ channels: [{ id: 'x', type: 22 }] })],
+    ['sign-in', () => Api.ServerApi.signIn('learner', 'Password1'), JSON.stringify({ email: 'learner@example.com' })],
+    ['top words', () => Api.ServerApi.getTopLangWords('de'), JSON.stringify([['Haus', 'house']])],
+    ['search', () => Api.ServerApi.searchLibraryItems({ type: 0, keywords: '', start: 0, limit: 25, parentId: '', source: 'search' }), html],
+  ])('%s: a mis-shaped answer rejects with a ServerError that says it could not be read', async (_n, call, text) => {
+    answerWith(text);
+    const err = await call().then(() => undefined, (e: unknown) => e);
+    expect(err).toBeInstanceOf(Api.ServerError);
+    expect(err).toMatchObject({ status: 200, message: expect.stringMatching(/could not be read/) });
+  });
+
+  it('an HTML error page with a failing status keeps its status', async () => {
+    answerWith(html, 502);
+    await expect(Api.ServerApi.getDiscover()).rejects.toMatchObject({ name: 'ServerError', status: 502, body: html });
+  });
+
+  it('captions and their reading positions are written together or not at all', async () => {
+    await db.table('libraryItemCaptions').put(caption('2:a101', 'old'));
+    vi.spyOn(db.table('libraryItemProgress'), 'bulkPut').mockRejectedValue(new Error('The disk is full'));
+    await expect(Api.ServerApi.getCaptions(['2:a101', '1:b301'])).rejects.toThrow(/disk is full/);
+    expect(await db.table('libraryItemCaptions').toArray()).toEqual([caption('2:a101', 'old')]);
   });
 });
 

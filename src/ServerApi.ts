@@ -1,12 +1,19 @@
+import type { z } from 'zod';
+import {
+  type ChannelIdsRequest, type SignInRequest, type TranslateRowsRequest, type TranslationPost,
+  AccountAnswer, CaptionsAnswer, ChannelRecord, DiscoverAnswer, FeedAnswer, LikesAnswer, OkAnswer, SearchAnswer, SplashAnswer,
+  SubscriptionsAnswer, TopWordsAnswer, TranslateRowsAnswer, TranslationBatchAnswer, TranslationPostAnswer,
+} from './api/schemas';
 import { Config } from './Config';
+import { cachedCaptions, cachedTranslation, storeCaptions, storeTranslation } from './data/serverCache';
 import { reportOnce } from './shell/report';
-import { SQLStorage, table } from './SQLStorage';
+import { SQLStorage } from './SQLStorage';
 import { CredentialStore } from './CredentialStore';
 import { R } from './registry';
 import { Utilities } from './Utilities';
 import type { LibraryItem } from './models/LibraryItem';
 import type { UserAccount } from './models/storage';
-import type { Captions, ChapterTranslation, ReadingProgress, TranslationAnswer } from './models/library';
+import type { Captions, TranslationAnswer } from './models/library';
 
 export const LibraryItemType = {
   Book: 1,
@@ -70,12 +77,12 @@ export function onCredentialsRefused(fn: (() => void) | undefined): void {
 }
 
 async function authHeaders(): Promise<Record<string, string>> {
-  let user: UserAccount | null = null;
+  let user: { username?: unknown; password?: unknown } | null = null;
   try {
     // The loaded settings hold the account (without its password): no database read per request.
     const loaded = R.settings?.user;
     user = loaded && typeof loaded === 'object'
-      ? { ...(loaded as UserAccount), ...await passwordOf() }
+      ? { ...loaded, ...await passwordOf() }
       : await SQLStorage.getSetting<UserAccount>('user');
   } catch {
     // No database yet: the request goes out without credentials.
@@ -89,17 +96,10 @@ function decode(text: string): unknown {
   try { return JSON.parse(text); } catch { return text; }
 }
 
-/** A stored captions row the reader can draw: its key, and chapters of rows. */
-export function isCaptionsRow(row: unknown, key: string): boolean {
-  if (!row || typeof row !== 'object') return false;
-  const r = row as { id?: unknown; captions?: unknown };
-  return r.id === key && Array.isArray(r.captions)
-    && r.captions.every((c) => !!c && typeof c === 'object' && Array.isArray((c as { content?: unknown }).content));
-}
-
 /** Client of the Lumaro server. */
 export class ServerApi {
-  static async request<T = unknown>(method: Method, path: string, opts: { auth?: boolean; body?: unknown } = {}): Promise<T> {
+  /** Sends a request; an answer that does not have the shape of `schema` is a ServerError like a failed request. */
+  static async request<S extends z.ZodType>(method: Method, path: string, schema: S, opts: { auth?: boolean; body?: unknown } = {}): Promise<z.output<S>> {
     const headers: Record<string, string> = opts.auth ? await authHeaders() : {};
     if (opts.body !== undefined) headers['content-type'] = 'application/json';
     let res: Response;
@@ -118,61 +118,63 @@ export class ServerApi {
       if (res.status === 401 && headers.username !== undefined) refused?.();
       throw new ServerError(`Request failed with status ${res.status}`, res.status, body);
     }
-    return body as T;
+    const parsed = schema.safeParse(body);
+    if (!parsed.success) throw new ServerError(`The server's answer to ${method} ${path.split('?')[0]} could not be read`, res.status, body);
+    return parsed.data;
   }
 
-  static getSplashConfig() {
-    return ServerApi.request<{ suggestions?: unknown[]; autoSubscribe?: string[] }>('GET', '/library/splash');
+  static getSplashConfig(): Promise<{ suggestions?: unknown[]; autoSubscribe?: string[] }> {
+    return ServerApi.request('GET', '/library/splash', SplashAnswer);
   }
 
-  static signUp(record: SignUpRecord) {
-    return ServerApi.request<UserAccount>('POST', '/user/signup', { body: record });
+  static signUp(record: SignUpRecord): Promise<UserAccount> {
+    return ServerApi.request('POST', '/user/signup', AccountAnswer, { body: record });
   }
 
-  static signIn(usernameOrEmail: string, password: string) {
-    return ServerApi.request<UserAccount>('POST', '/user/login', { body: { usernameOrEmail, password } });
+  static signIn(usernameOrEmail: string, password: string): Promise<UserAccount> {
+    return ServerApi.request('POST', '/user/login', AccountAnswer, { body: { usernameOrEmail, password } satisfies z.input<typeof SignInRequest> });
   }
 
-  static getTopLangWords(code: string) {
-    return ServerApi.request<[string, string[]][]>('GET', '/dictionary/top/' + encodeURIComponent(code));
+  static getTopLangWords(code: string): Promise<[string, string[]][]> {
+    return ServerApi.request('GET', '/dictionary/top/' + encodeURIComponent(code), TopWordsAnswer);
   }
 
-  static subscribeToChannels(ids: string[]) {
-    return ServerApi.request('PUT', '/user/channelsubscription/subscribe', { auth: true, body: { ids } });
+  static subscribeToChannels(ids: string[]): Promise<unknown> {
+    return ServerApi.request('PUT', '/user/channelsubscription/subscribe', SubscriptionsAnswer, { auth: true, body: { ids } satisfies z.input<typeof ChannelIdsRequest> });
   }
 
-  static getFeed(page: string | number) {
-    return ServerApi.request<{ updates?: LibraryItem[] }>('GET', '/library/home/' + encodeURIComponent(String(page)), { auth: true });
+  static getFeed(page: string | number): Promise<{ updates?: LibraryItem[] }> {
+    return ServerApi.request('GET', '/library/home/' + encodeURIComponent(String(page)), FeedAnswer, { auth: true });
   }
 
-  static getDiscover() {
-    return ServerApi.request<{ channels?: LibraryItem[] }>('GET', '/library/discover/', { auth: true });
+  static getDiscover(): Promise<{ channels?: LibraryItem[] }> {
+    return ServerApi.request('GET', '/library/discover/', DiscoverAnswer, { auth: true });
   }
 
-  static searchLibraryItems(q: LibrarySearchQuery) {
+  static searchLibraryItems(q: LibrarySearchQuery): Promise<LibraryItem[]> {
     const order: (keyof LibrarySearchQuery)[] = ['keywords', 'start', 'limit', 'type', 'parentId', 'source'];
     const qs = order.map((k) => `${k}=${encodeURIComponent(String(q[k] ?? ''))}`).join('&');
-    return ServerApi.request<LibraryItem[]>('GET', '/library/search?' + qs);
+    return ServerApi.request('GET', '/library/search?' + qs, SearchAnswer);
   }
 
-  static getChannelInfo(id: string) {
-    return ServerApi.request<{ color?: string; logoUrl?: string; title?: string }>('GET', '/channel/' + encodeURIComponent(id));
+  static getChannelInfo(id: string): Promise<{ color?: string; logoUrl?: string; title?: string }> {
+    return ServerApi.request('GET', '/channel/' + encodeURIComponent(id), ChannelRecord);
   }
 
-  static viewLibraryItem(id: string) {
-    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/view`, { auth: true });
+  static viewLibraryItem(id: string): Promise<unknown> {
+    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/view`, OkAnswer, { auth: true });
   }
 
-  static likeLibraryItem(id: string) {
-    return ServerApi.request<{ lumaroLikes?: string[] }>('PUT', `/library/${encodeURIComponent(id)}/action/like`, { auth: true });
+  static likeLibraryItem(id: string): Promise<{ lumaroLikes?: string[] }> {
+    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/like`, LikesAnswer, { auth: true });
   }
 
-  static unlikeLibraryItem(id: string) {
-    return ServerApi.request<{ lumaroLikes?: string[] }>('PUT', `/library/${encodeURIComponent(id)}/action/unlike`, { auth: true });
+  static unlikeLibraryItem(id: string): Promise<{ lumaroLikes?: string[] }> {
+    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/unlike`, LikesAnswer, { auth: true });
   }
 
-  static downloadLibraryItem(id: string) {
-    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/download`, { auth: true });
+  static downloadLibraryItem(id: string): Promise<unknown> {
+    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/download`, OkAnswer, { auth: true });
   }
 
   /**
@@ -180,55 +182,39 @@ export class ServerApi {
    * missing. A damaged row counts as missing, so it is fetched (and replaced) again.
    */
   static async getCaptions(keys: string[]): Promise<Captions[]> {
-    const rows = await table<Captions>('libraryItemCaptions').bulkGet(keys);
-    const cached = rows.filter((c, i): c is Captions => isCaptionsRow(c, keys[i]));
-    if (cached.length < rows.filter(Boolean).length) reportOnce('cache:captions', new Error('A cached captions row was damaged'));
+    const { cached, damaged } = await cachedCaptions(keys);
+    if (damaged) reportOnce('cache:captions', new Error('A cached captions row was damaged'));
     if (cached.length === keys.length) return cached;
-    const answer = await ServerApi.request<unknown>('GET', '/library/captions/' + keys.map(encodeURIComponent).join(','));
-    if (!Array.isArray(answer)) throw new ServerError('The captions answer is not a list', 200, answer);
-    const records: Captions[] = [];
-    for (const r of answer as Record<string, unknown>[]) {
-      if (!r || typeof r !== 'object' || typeof r.key !== 'string') continue;
-      const { key, ...rest } = r;
-      records.push({ ...rest, id: key } as Captions);
-    }
-    const progress: ReadingProgress[] = records.map(({ captions: _captions, ...rest }) => ({
-      ...rest,
-      id: rest.id,
-      progress: { chapter: 0, sentence: 0, paragraphAbs: 0, sentenceAbs: 0 },
-    }));
-    await table<Captions>('libraryItemCaptions').bulkPut(records);
-    await table<ReadingProgress>('libraryItemProgress').bulkPut(progress);
+    const answer = await ServerApi.request('GET', '/library/captions/' + keys.map(encodeURIComponent).join(','), CaptionsAnswer);
+    const records: Captions[] = answer.map(({ key, ...rest }) => ({ ...rest, id: key }));
+    await storeCaptions(records);
     return [...records, ...cached];
   }
 
   /** Translations of a chapter's rows that only the device holds (own texts), one per row. */
   static async translateRows(lang: string, rows: string[]): Promise<string[]> {
-    const answer = await ServerApi.request<{ translations?: unknown }>('POST', '/translate/rows', { auth: true, body: { lang, rows } });
-    const list = answer?.translations;
-    if (!Array.isArray(list) || list.length !== rows.length) throw new ServerError('The translation answer does not match the rows', 200, answer);
-    return list.map((t) => (typeof t === 'string' ? t : ''));
+    const answer = await ServerApi.request('POST', '/translate/rows', TranslateRowsAnswer, { auth: true, body: { lang, rows } satisfies z.input<typeof TranslateRowsRequest> });
+    if (answer.translations.length !== rows.length) throw new ServerError('The translation answer does not match the rows', 200, answer);
+    return answer.translations;
   }
 
   /** A chapter's translation: the local copy, else the server's answer (kept when finished). */
   static async getTranslationBatch(id: string, chapter: number, lang: string): Promise<TranslationAnswer> {
-    const row = await table<ChapterTranslation>('libraryItemTranslations').get([id, lang, chapter]);
-    // A damaged row is asked for again, like a missing one.
-    if (row && Array.isArray(row.translation)) return { direct: true, translation: row.translation };
-    const answer = await ServerApi.request<TranslationAnswer>(
-      'GET', `/library/translate/${encodeURIComponent(id)}/${chapter}/${encodeURIComponent(lang)}`,
+    const kept = await cachedTranslation(id, chapter, lang);
+    if (kept) return { direct: true, translation: kept };
+    const answer = await ServerApi.request(
+      'GET', `/library/translate/${encodeURIComponent(id)}/${chapter}/${encodeURIComponent(lang)}`, TranslationBatchAnswer,
     );
-    if (answer && answer.direct === true && Array.isArray(answer.translation)) {
-      await table<ChapterTranslation>('libraryItemTranslations').put({ id, chapter, lang, translation: answer.translation });
-    }
+    if (answer.direct) await storeTranslation(id, chapter, lang, answer.translation);
     return answer;
   }
 
-  static postTranslation(id: string, chapter: number, lang: string, ratio: unknown, translations: string[]) {
+  static postTranslation(id: string, chapter: number, lang: string, ratio: unknown, translations: string[]): Promise<unknown> {
     return ServerApi.request(
       'POST',
       `/library/translate/${encodeURIComponent(id)}/${chapter}/${encodeURIComponent(lang)}/${encodeURIComponent(String(ratio))}`,
-      { body: translations },
+      TranslationPostAnswer,
+      { body: translations satisfies z.input<typeof TranslationPost> },
     );
   }
 

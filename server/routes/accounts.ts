@@ -1,26 +1,11 @@
 // Sign-up, sign-in, the signed-in account and its channel subscriptions.
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import { ChannelIdsRequest, SignInRequest, SignUpRequest, type Account, type Subscriptions } from '../../src/api/schemas';
 import type { AccountRow } from '../db';
-import { HttpError, idSchema, langSchema, parse } from '../http';
+import { HttpError, parse } from '../http';
 import { accountRecord } from '../records';
 import { perAddress, type RouteContext } from './context';
 
-const emailSchema = z.string().trim().toLowerCase().max(254).pipe(z.email('must be a valid e-mail address'));
-const passwordSchema = z.string().min(8, 'must be at least 8 characters long').max(200);
-
-const SignUp = z.object({
-  email: emailSchema,
-  username: z.string().trim().max(30).default(''),
-  password: passwordSchema,
-  nativeLang: z.union([langSchema, z.literal('')]).optional().nullable(),
-  level: z.union([z.string().max(40), z.number().finite()]).optional().nullable(),
-  motivations: z.array(z.string().max(40)).max(20).optional(),
-  subscriptions: z.array(idSchema).max(200).optional(),
-  signupSource: z.string().max(40).optional(),
-});
-const SignIn = z.object({ usernameOrEmail: z.string().trim().min(1).max(254), password: z.string().min(1).max(200) });
-const Ids = z.object({ ids: z.array(idSchema).max(200) });
 const USERNAME = /^[A-Za-z0-9_.-]{3,30}$/;
 const EMAIL_TAKEN = 'An account with this e-mail already exists.';
 const NAME_TAKEN = 'This username is taken.';
@@ -29,14 +14,14 @@ const HOUR = 3_600_000;
 export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db, auth, limits } = ctx;
   const q = {
-    byId: db.prepare(`SELECT * FROM accounts WHERE id = ?`),
+    byId: db.prepare<[number | bigint], AccountRow>(`SELECT * FROM accounts WHERE id = ?`),
     byEmail: db.prepare(`SELECT 1 FROM accounts WHERE email = ?`),
     byUsername: db.prepare(`SELECT 1 FROM accounts WHERE username = ? COLLATE NOCASE`),
     insert: db.prepare(`INSERT INTO accounts (email, username, passwordHash, nativeLang, level, motivations, signupSource, createdAt)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
     subscribe: db.prepare(`INSERT OR IGNORE INTO subscriptions (accountId, channelId) SELECT ?, id FROM channels WHERE id = ?`),
     unsubscribe: db.prepare(`DELETE FROM subscriptions WHERE accountId = ? AND channelId = ?`),
-    subscriptions: db.prepare(`SELECT channelId FROM subscriptions WHERE accountId = ? ORDER BY channelId`).pluck(),
+    subscriptions: db.prepare<[number], string>(`SELECT channelId FROM subscriptions WHERE accountId = ? ORDER BY channelId`).pluck(),
   };
 
   function uniqueUsername(email: string): string {
@@ -50,8 +35,8 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
     return `${root}${Date.now()}`;
   }
 
-  app.post('/user/signup', perAddress(limits.signUpsPerHour, HOUR), async (req, reply) => {
-    const b = parse(SignUp, req.body, 'sign-up');
+  app.post('/user/signup', perAddress(limits.signUpsPerHour, HOUR), async (req, reply): Promise<Account> => {
+    const b = parse(SignUpRequest, req.body, 'sign-up');
     if (b.username && !USERNAME.test(b.username)) throw new HttpError(400, 'Invalid sign-up: username must be 3 to 30 letters, digits, ".", "-" or "_"');
     if (q.byEmail.get(b.email)) throw new HttpError(409, EMAIL_TAKEN);
     if (b.username && q.byUsername.get(b.username)) throw new HttpError(409, NAME_TAKEN);
@@ -63,7 +48,9 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
         const r = q.insert.run(b.email, username, hash, b.nativeLang || null,
           b.level === undefined || b.level === null ? null : String(b.level), JSON.stringify(b.motivations ?? []), b.signupSource ?? null, Date.now());
         for (const c of b.subscriptions ?? []) q.subscribe.run(r.lastInsertRowid, c);
-        return q.byId.get(r.lastInsertRowid) as AccountRow;
+        const row = q.byId.get(r.lastInsertRowid);
+        if (!row) throw new Error('The new account was not stored');
+        return row;
       })();
     } catch (e) {
       // two sign-ups for one address or name at the same moment: the second one lost
@@ -75,34 +62,34 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
     return accountRecord(db, created, b.password);
   });
 
-  app.post('/user/login', perAddress(limits.signInsPerMinute, 60_000), async (req) => {
-    const b = parse(SignIn, req.body, 'sign-in');
+  app.post('/user/login', perAddress(limits.signInsPerMinute, 60_000), async (req): Promise<Account> => {
+    const b = parse(SignInRequest, req.body, 'sign-in');
     const a = await auth.login(b.usernameOrEmail, b.password, req.ip);
     if (!a) throw new HttpError(401, 'Wrong email or password');
     return accountRecord(db, a, b.password);
   });
 
-  app.get('/user/me', async (req) => {
+  app.get('/user/me', async (req): Promise<Account> => {
     const a = await auth.account(req);
     return accountRecord(db, a, String(req.headers.password));
   });
 
-  app.get('/user/channelsubscription', async (req) => {
+  app.get('/user/channelsubscription', async (req): Promise<Subscriptions> => {
     const a = await auth.account(req);
     return { ids: q.subscriptions.all(a.id) };
   });
 
-  app.put('/user/channelsubscription/subscribe', async (req) => {
+  app.put('/user/channelsubscription/subscribe', async (req): Promise<Subscriptions> => {
     const a = await auth.account(req);
-    const { ids } = parse(Ids, req.body, 'subscription');
+    const { ids } = parse(ChannelIdsRequest, req.body, 'subscription');
     // unknown channel ids are skipped; the rest are kept
     db.transaction(() => { for (const id of ids) q.subscribe.run(a.id, id); })();
     return { ids: q.subscriptions.all(a.id) };
   });
 
-  app.put('/user/channelsubscription/unsubscribe', async (req) => {
+  app.put('/user/channelsubscription/unsubscribe', async (req): Promise<Subscriptions> => {
     const a = await auth.account(req);
-    const { ids } = parse(Ids, req.body, 'subscription');
+    const { ids } = parse(ChannelIdsRequest, req.body, 'subscription');
     db.transaction(() => { for (const id of ids) q.unsubscribe.run(a.id, id); })();
     return { ids: q.subscriptions.all(a.id) };
   });

@@ -4,7 +4,8 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { languagesWithData, topWords } from '../dict';
-import { langSchema, parse } from '../http';
+import { LanguageParams, type TopWords } from '../../src/api/schemas';
+import { parseParams } from '../http';
 import type { RouteContext } from './context';
 
 const brotli = promisify(brotliCompress);
@@ -17,7 +18,7 @@ export interface Encoded {
   gzip: Buffer;
 }
 
-async function encode(value: unknown): Promise<Encoded> {
+async function encode(value: TopWords): Promise<Encoded> {
   const identity = Buffer.from(JSON.stringify(value));
   const [br, gzipped] = await Promise.all([
     brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length } }),
@@ -90,7 +91,7 @@ export function sendEncoded(req: FastifyRequest, reply: FastifyReply, a: Encoded
 export const dictionaryRoutes: FastifyPluginAsync<RouteContext> = async (app) => {
   const answers = dictionaryAnswers();
   app.get('/dictionary/top/:code', async (req, reply) => {
-    const code = parse(langSchema, (req.params as { code: string }).code, 'language');
+    const { code } = parseParams(LanguageParams, req.params, { code: 'language' });
     return sendEncoded(req, reply, await answers.get(code));
   });
 };

@@ -1,13 +1,17 @@
 // Onboarding suggestions, discover, feed, search, channels, item actions and captions.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Statement } from 'better-sqlite3';
-import { z } from 'zod';
+import type { z } from 'zod';
+import {
+  CaptionKeysParams, ChannelParams, ItemActionParams, PAGE_SIZE, PageParams, SearchQuery,
+  type CaptionsRecords, type Channel, type Discover, type Feed, type Likes, type Ok, type SearchResults, type Splash,
+} from '../../src/api/schemas';
 import { chaptersOf, type ChannelRow, type ItemRow, type ListItemRow } from '../db';
-import { HttpError, idSchema, parse } from '../http';
+import { HttpError, parse, parseParams } from '../http';
 import { ITEM_COLUMNS, LIST_COLUMNS, captionsFor, channelRecord, itemRecord } from '../records';
 import type { RouteContext } from './context';
 
-export const PAGE_SIZE = 25;
+export { PAGE_SIZE };
 const ITEM_KINDS = [1, 2, 3, 4];
 const PARENT_KINDS = [21, 22, 23, 24, 25, 26, 27];
 const MIXED = 99;
@@ -16,28 +20,19 @@ const MAX_KEYWORDS = 10;
 const SEARCH_CACHE_MS = 10_000;
 const SEARCH_CACHE_SIZE = 500;
 
-const Search = z.object({
-  keywords: z.string().max(200).default(''),
-  start: z.coerce.number().int().min(0).max(100_000).default(0),
-  limit: z.coerce.number().int().min(1).max(100).default(PAGE_SIZE),
-  type: z.coerce.number().int().min(0).max(99).default(0),
-  parentId: z.union([idSchema, z.literal('')]).default(''),
-  source: z.string().max(32).default(''),
-});
-
 type Hit = (ListItemRow & { kind: 'i' }) | (ChannelRow & { kind: 'c' });
 
 export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) => {
   const { db, auth } = ctx;
   const base = () => ctx.base();
   const q = {
-    channel: db.prepare(`SELECT * FROM channels WHERE id = ?`),
-    channels: db.prepare(`SELECT * FROM channels ORDER BY position`),
-    groups: db.prepare(`SELECT * FROM interest_groups ORDER BY position`),
-    autoSubscribe: db.prepare(`SELECT value FROM meta WHERE key = 'autoSubscribe'`).pluck(),
-    item: db.prepare(`SELECT ${ITEM_COLUMNS} FROM items WHERE id = ?`),
+    channel: db.prepare<[string], ChannelRow>(`SELECT * FROM channels WHERE id = ?`),
+    channels: db.prepare<[], ChannelRow>(`SELECT * FROM channels ORDER BY position`),
+    groups: db.prepare<[], { id: string; label: string; channels: string }>(`SELECT * FROM interest_groups ORDER BY position`),
+    autoSubscribe: db.prepare<[], string>(`SELECT value FROM meta WHERE key = 'autoSubscribe'`).pluck(),
+    item: db.prepare<[string], ItemRow>(`SELECT ${ITEM_COLUMNS} FROM items WHERE id = ?`),
     exists: db.prepare(`SELECT 1 FROM items WHERE id = ?`),
-    feed: db.prepare(`SELECT ${LIST_COLUMNS} FROM items
+    feed: db.prepare<[number, number, number, number], ListItemRow>(`SELECT ${LIST_COLUMNS} FROM items
       WHERE items.channel IN (SELECT channelId FROM subscriptions WHERE accountId = ?)
          OR items.album IN (SELECT channelId FROM subscriptions WHERE accountId = ?)
       ORDER BY items.availableFrom DESC, items.id LIMIT ? OFFSET ?`),
@@ -45,18 +40,18 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
     download: db.prepare(`UPDATE items SET downloads = downloads + 1 WHERE id = ?`),
     like: db.prepare(`INSERT OR IGNORE INTO likes (accountId, itemId, likedAt) VALUES (?, ?, ?)`),
     unlike: db.prepare(`DELETE FROM likes WHERE accountId = ? AND itemId = ?`),
-    likes: db.prepare(`SELECT itemId FROM likes WHERE accountId = ? ORDER BY likedAt, itemId`).pluck(),
+    likes: db.prepare<[number], string>(`SELECT itemId FROM likes WHERE accountId = ? ORDER BY likedAt, itemId`).pluck(),
   };
 
-  app.get('/library/splash', async () => {
-    const groups = q.groups.all() as { id: string; label: string; channels: string }[];
-    const auto = q.autoSubscribe.get() as string | undefined;
+  app.get('/library/splash', async (): Promise<Splash> => {
+    const groups = q.groups.all();
+    const auto = q.autoSubscribe.get();
     return {
       suggestions: groups.map((g) => ({
         id: g.id,
         label: g.label,
         items: (JSON.parse(g.channels) as string[])
-          .map((id) => q.channel.get(id) as ChannelRow | undefined)
+          .map((id) => q.channel.get(id))
           .filter((c): c is ChannelRow => !!c)
           .map((c) => ({ id: c.id, label: c.label, logoUrl: channelRecord(c, base()).logoUrl, type: c.type, title: c.title })),
       })),
@@ -70,19 +65,21 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
     await auth.account(req);
     const now = Date.now();
     if (!discover || discover.expires <= now) {
-      const channels = (q.channels.all() as ChannelRow[]).map((c) => channelRecord(c, base()));
-      discover = { json: JSON.stringify({ channels }), expires: now + SEARCH_CACHE_MS };
+      const channels = q.channels.all().map((c) => channelRecord(c, base()));
+      const answer: Discover = { channels };
+      discover = { json: JSON.stringify(answer), expires: now + SEARCH_CACHE_MS };
     }
     return reply.header('content-type', 'application/json; charset=utf-8').send(discover.json);
   });
 
-  app.get('/library/home/:page', async (req) => {
+  app.get('/library/home/:page', async (req): Promise<Feed> => {
     const a = await auth.account(req);
-    const page = parse(z.coerce.number().int().min(0).max(10_000), (req.params as { page: string }).page, 'page');
-    const rows = q.feed.all(a.id, a.id, PAGE_SIZE + 1, page * PAGE_SIZE) as ListItemRow[];
+    const { page } = parseParams(PageParams, req.params, { page: 'page' });
+    const rows = q.feed.all(a.id, a.id, PAGE_SIZE + 1, page * PAGE_SIZE);
     const parents = new Map<string, ReturnType<typeof channelRecord>>();
     const parentOf = (id: string) => {
-      if (!parents.has(id)) parents.set(id, channelRecord(q.channel.get(id) as ChannelRow, base()));
+      // every item's channel exists: the schema holds it to one
+      if (!parents.has(id)) parents.set(id, channelRecord(q.channel.get(id)!, base()));
       return parents.get(id)!;
     };
     return {
@@ -93,8 +90,8 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
   });
 
   // One statement per shape of query (kinds, number of words, parent or not): a few dozen at most.
-  const searches = new Map<string, Statement>();
-  function searchStatement(parentKinds: number[], itemKinds: number[], words: number, byParent: boolean): Statement {
+  const searches = new Map<string, Statement<unknown[], Hit>>();
+  function searchStatement(parentKinds: number[], itemKinds: number[], words: number, byParent: boolean): Statement<unknown[], Hit> {
     const key = `${parentKinds.join(',')}|${itemKinds.join(',')}|${words}|${byParent}`;
     let st = searches.get(key);
     if (st) return st;
@@ -115,7 +112,7 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
         likes + (SELECT COUNT(*) FROM likes WHERE likes.itemId = items.id) AS likes, 1 AS ord, availableFrom AS day
         FROM items WHERE ${where.join(' AND ')}`);
     }
-    st = db.prepare(`${parts.join(' UNION ALL ')} ORDER BY ord, day DESC, id LIMIT ? OFFSET ?`);
+    st = db.prepare<unknown[], Hit>(`${parts.join(' UNION ALL ')} ORDER BY ord, day DESC, id LIMIT ? OFFSET ?`);
     searches.set(key, st);
     return st;
   }
@@ -125,7 +122,7 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
   const forgetAnswers = () => answers.clear();
 
   app.get('/library/search', async (req, reply) => {
-    const s = parse(Search, req.query, 'search');
+    const s = parse(SearchQuery, req.query, 'search');
     const words = s.keywords.toLowerCase().split(/\s+/).filter(Boolean).slice(0, MAX_KEYWORDS);
     const key = JSON.stringify([words, s.start, s.limit, s.type, s.parentId]);
     const now = Date.now();
@@ -139,7 +136,7 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
     return reply.header('content-type', 'application/json; charset=utf-8').send(hit.json);
   });
 
-  function search(s: z.infer<typeof Search>, words: string[]) {
+  function search(s: z.infer<typeof SearchQuery>, words: string[]): SearchResults {
     const itemKinds = s.type === 0 ? ITEM_KINDS : ITEM_KINDS.includes(s.type) ? [s.type] : [];
     const parentKinds = s.parentId ? [] : s.type === 0 || s.type === MIXED ? PARENT_KINDS : PARENT_KINDS.includes(s.type) ? [s.type] : [];
     if (!parentKinds.length && !itemKinds.length) return [];
@@ -149,22 +146,20 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
       params.push(...words);
       if (s.parentId) params.push(s.parentId, s.parentId);
     }
-    const hits = searchStatement(parentKinds, itemKinds, words.length, !!s.parentId).all(...params, s.limit, s.start) as Hit[];
+    const hits = searchStatement(parentKinds, itemKinds, words.length, !!s.parentId).all(...params, s.limit, s.start);
     return hits.map((h) => (h.kind === 'c' ? channelRecord(h, base()) : itemRecord(h, base())));
   }
 
-  app.get('/channel/:id', async (req) => {
-    const id = parse(idSchema, (req.params as { id: string }).id, 'channel id');
-    const c = q.channel.get(id) as ChannelRow | undefined;
+  app.get('/channel/:id', async (req): Promise<Channel> => {
+    const { id } = parseParams(ChannelParams, req.params, { id: 'channel id' });
+    const c = q.channel.get(id);
     if (!c) throw new HttpError(404, 'No such channel');
     return channelRecord(c, base());
   });
 
-  app.put('/library/:id/action/:action', async (req) => {
+  app.put('/library/:id/action/:action', async (req): Promise<Ok | Likes> => {
     const a = await auth.account(req);
-    const p = req.params as { id: string; action: string };
-    const id = parse(idSchema, p.id, 'item id');
-    const action = parse(z.enum(['view', 'like', 'unlike', 'download']), p.action, 'action');
+    const { id, action } = parseParams(ItemActionParams, req.params, { id: 'item id', action: 'action' });
     if (!q.exists.get(id)) throw new HttpError(404, 'No such item');
     switch (action) {
       case 'view':
@@ -184,14 +179,12 @@ export const libraryRoutes: FastifyPluginAsync<RouteContext> = async (app, ctx) 
     return { lumaroLikes: q.likes.all(a.id) };
   });
 
-  app.get('/library/captions/:keys', async (req) => {
-    const raw = (req.params as { keys: string }).keys;
-    const keys = parse(z.array(z.string().regex(/^\d{1,2}:[A-Za-z0-9_-]{1,64}$/, 'must be a type, ":" and an id')).min(1).max(100),
-      raw.split(','), 'caption keys');
-    const out = [];
+  app.get('/library/captions/:keys', async (req): Promise<CaptionsRecords> => {
+    const { keys } = parseParams(CaptionKeysParams, req.params, { keys: 'caption keys' });
+    const out: CaptionsRecords = [];
     for (const key of new Set(keys)) {
       const [type, id] = [Number(key.slice(0, key.indexOf(':'))), key.slice(key.indexOf(':') + 1)];
-      const it = q.item.get(id) as ItemRow | undefined;
+      const it = q.item.get(id);
       // channels and unknown items have no captions: they are left out
       if (!it || it.type !== type) continue;
       out.push({ key, type: it.type, title: it.title, captions: captionsFor(chaptersOf(it), base()) });

@@ -1,26 +1,15 @@
 // Translates the rows of one chapter that lives only on the learner's device
 // (their own texts), with the server's sentence translator.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import { SUPPORTED_TARGET_LANGUAGES } from '../../src/languages/targetLanguages';
+import { TranslateRowsRequest, type TranslatedRows } from '../../src/api/schemas';
 import { translateRows, UnsupportedLanguageError } from '../dict';
 import { HttpError, parse } from '../http';
 
-export const MAX_ROWS = 500;
-export const MAX_ROW_CHARS = 2000;
-export const MAX_TOTAL_CHARS = 100_000;
+export { MAX_ROWS, MAX_ROW_CHARS, MAX_TOTAL_CHARS } from '../../src/api/schemas';
 /** Room for the JSON around 100,000 characters of rows. */
 export const BODY_LIMIT = 128 * 1024;
 /** Translations running at once; more wait for none and get a 503. */
 export const MAX_RUNNING = 2;
-
-const Body = z.object({
-  lang: z.string().refine((l) => SUPPORTED_TARGET_LANGUAGES.includes(l), 'must be a language the app offers'),
-  rows: z.array(z.string().max(MAX_ROW_CHARS, `each row must be at most ${MAX_ROW_CHARS} characters`))
-    .min(1, 'must hold at least one row')
-    .max(MAX_ROWS, `must hold at most ${MAX_ROWS} rows`)
-    .refine((rows) => rows.reduce((n, r) => n + r.length, 0) <= MAX_TOTAL_CHARS, `must hold at most ${MAX_TOTAL_CHARS} characters in all`),
-}).strict();
 
 export interface TranslateRowsOptions {
   /** The signed-in account of the request, or a 401 (the API's own check). */
@@ -32,9 +21,9 @@ export interface TranslateRowsOptions {
 export default async function translateRowsRoutes(app: FastifyInstance, opts: TranslateRowsOptions): Promise<void> {
   const translate = opts.translate ?? translateRows;
   let running = 0;
-  app.post('/translate/rows', { bodyLimit: BODY_LIMIT }, async (req) => {
+  app.post('/translate/rows', { bodyLimit: BODY_LIMIT }, async (req): Promise<TranslatedRows> => {
     await opts.account(req);
-    const b = parse(Body, req.body, 'translation request');
+    const b = parse(TranslateRowsRequest, req.body, 'translation request');
     if (running >= MAX_RUNNING) throw new HttpError(503, 'The translator is busy. Please try again in a moment.');
     running++;
     try {
