@@ -1,10 +1,10 @@
 // The end of the item: start again, or go on to the next item.
 import { playsMedia } from './readerLogic';
-import type { LoadServices, ReaderCtx } from './readerState';
+import type { OpeningServices, ReaderCtx } from './readerState';
 import { loadChapter, skipToNextItem } from './loading';
 import { playPause, postMessageToIframePlayer } from './playback';
 
-type Ctx = ReaderCtx<LoadServices>;
+type Ctx = ReaderCtx<OpeningServices>;
 
 export function startAgain(ctx: Ctx): void {
   if (ctx.s.playing) playPause(ctx);

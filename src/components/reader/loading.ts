@@ -4,14 +4,16 @@ import { R } from '../../registry';
 import type { LibraryItem } from '../../models/LibraryItem';
 import type { Chapter, ProgressPosition } from '../../models/library';
 import { commonWordIndex, isMediaItem, openableSource, prepareRows, resumeSeconds, shareLink, type MostCommonMode } from './readerLogic';
-import type { LoadServices, ReaderCtx, ReaderFlow } from './readerState';
+import type { LoadServices, OpeningServices, ReaderCtx, ReaderFlow } from './readerState';
 import { reachEndOfItem, saveProgress } from './progress';
 import { playPause, pauseIfPlaying, postMessageToIframePlayer } from './playback';
 import { downloadTargetLang } from './words';
 import { watchPlayer } from './player';
 import { isOwnItem } from '../../ownTexts';
 
-/** Loading reaches the item store and the server, and drives playback, words and the player below it. */
+/** Opening reaches the item store and the server, and drives playback and the player below it. */
+type OpenCtx = ReaderCtx<OpeningServices>;
+/** The word modes and the item actions reach words and the rest of the services too. */
 type Ctx = ReaderCtx<LoadServices>;
 
 export const NO_CHAPTERS = 'No chapters found for this book. Please try again later.';
@@ -21,7 +23,7 @@ export const OFFLINE_NOT_SAVED = 'You are offline, and this item is not saved fo
 const offlineText = () => R.ln?.readerOfflineNotSaved ?? OFFLINE_NOT_SAVED;
 
 /** A new first item of the queue (or the next item): fetch its captions, then load it. */
-export async function getCaption(ctx: Ctx, item: LibraryItem): Promise<void> {
+export async function getCaption(ctx: OpenCtx, item: LibraryItem): Promise<void> {
   const gen = ++ctx.loadGen;
   // Without a network, load reads the kept copy once and says what is missing.
   if (ctx.services.online()) {
@@ -40,7 +42,7 @@ function wholeIndex(v: unknown, below: number): number {
 }
 
 /** Opens the item at queue position p; attempt a of six. */
-export async function load(ctx: Ctx, p: number, a = 0, gen = ctx.loadGen): Promise<void> {
+export async function load(ctx: OpenCtx, p: number, a = 0, gen = ctx.loadGen): Promise<void> {
   const svc = ctx.services;
   const stale = () => gen !== ctx.loadGen || ctx.disposed;
   if (stale()) return;
@@ -128,7 +130,7 @@ export async function load(ctx: Ctx, p: number, a = 0, gen = ctx.loadGen): Promi
 }
 
 /** Prepares and shows chapter c, then starts playback from the current row. */
-export async function loadChapter(ctx: Ctx, c: number): Promise<void> {
+export async function loadChapter(ctx: OpenCtx, c: number): Promise<void> {
   const svc = ctx.services;
   const book = ctx.s.book;
   const chapter = book?.chapters[c];
@@ -169,12 +171,12 @@ export async function loadChapter(ctx: Ctx, c: number): Promise<void> {
 }
 
 /** Starts playback from the current row (stopping first when it runs). */
-export function restartPlayback(ctx: Ctx): void {
+export function restartPlayback(ctx: OpenCtx): void {
   if (ctx.s.playing) playPause(ctx);
   playPause(ctx);
 }
 
-function startChapterTranslation(ctx: Ctx, id: string, c: number, lang: string): void {
+function startChapterTranslation(ctx: OpenCtx, id: string, c: number, lang: string): void {
   const svc = ctx.services;
   svc.translationBatch(id, c, lang).then(
     (answer) => {
@@ -185,7 +187,7 @@ function startChapterTranslation(ctx: Ctx, id: string, c: number, lang: string):
   );
 }
 
-function startOwnTranslation(ctx: Ctx, id: string, c: number, lang: string, content: Chapter['content']): void {
+function startOwnTranslation(ctx: OpenCtx, id: string, c: number, lang: string, content: Chapter['content']): void {
   const svc = ctx.services;
   const rows = content.map((r) => (Array.isArray(r) && typeof r[1] === 'string' ? r[1] : ''));
   svc.translateOwnChapter(id, c, lang, rows).then(
@@ -195,7 +197,7 @@ function startOwnTranslation(ctx: Ctx, id: string, c: number, lang: string, cont
 }
 
 /** The Translations store changed: take the open chapter's list. */
-export function onTranslationsChanged(ctx: Ctx, state: Record<string, string[] | undefined>, key: (id: string, c: number, l: string) => string): void {
+export function onTranslationsChanged(ctx: OpenCtx, state: Record<string, string[] | undefined>, key: (id: string, c: number, l: string) => string): void {
   const b = ctx.s.book;
   if (!b) return;
   const list = state[key(b.id, ctx.s.currentChapterI, ctx.s.targetLang)];
@@ -203,12 +205,12 @@ export function onTranslationsChanged(ctx: Ctx, state: Record<string, string[] |
 }
 
 /** What loading answers for the parts below it; given to the context when it is made. */
-export function loadingFlow(ctx: Ctx): ReaderFlow {
+export function loadingFlow(ctx: OpenCtx): ReaderFlow {
   return { pastLastRow: () => afterLastRow(ctx) };
 }
 
 /** Playback stopped past the chapter's last row: the next chapter, else the next item, else the end. */
-export function afterLastRow(ctx: Ctx): void {
+export function afterLastRow(ctx: OpenCtx): void {
   const s = ctx.s;
   const chapters = s.book?.chapters ?? [];
   if (s.currentChapterI + 1 < chapters.length) {
@@ -225,31 +227,31 @@ export function afterLastRow(ctx: Ctx): void {
   else reachEndOfItem(ctx);
 }
 
-export function skipToNextItem(ctx: Ctx): void {
+export function skipToNextItem(ctx: OpenCtx): void {
   const next = ctx.host().queue[ctx.s.currentlyOpen + 1];
   if (!next) return;
   ctx.set({ currentlyOpen: ctx.s.currentlyOpen + 1 });
   void getCaption(ctx, next);
 }
 
-export function nextItemButton(ctx: Ctx): void {
+export function nextItemButton(ctx: OpenCtx): void {
   pauseIfPlaying(ctx);
   ctx.later(100, () => skipToNextItem(ctx));
 }
 
-export function closeButton(ctx: Ctx): void {
+export function closeButton(ctx: OpenCtx): void {
   pauseIfPlaying(ctx);
   ctx.host().close();
 }
 
 // Chapters
 
-export function openChapters(ctx: Ctx): void {
+export function openChapters(ctx: OpenCtx): void {
   pauseIfPlaying(ctx);
   ctx.set({ wasPlaying: false, chaptersPopup: true, settingsPopup: false });
 }
 
-export function pickChapter(ctx: Ctx, i: number): void {
+export function pickChapter(ctx: OpenCtx, i: number): void {
   pauseIfPlaying(ctx);
   ctx.set({ currentChapterI: i, currentSentenceI: 0, preventProgressSave: true, chaptersPopup: false, endOfItem: false });
   void loadChapter(ctx, i);
@@ -257,30 +259,30 @@ export function pickChapter(ctx: Ctx, i: number): void {
   ctx.jumpTimer = ctx.later(30_000, () => finalizeJump(ctx));
 }
 
-export function finalizeJump(ctx: Ctx): void {
+export function finalizeJump(ctx: OpenCtx): void {
   ctx.jumpTimer = undefined;
   ctx.set({ preventProgressSave: false });
   void saveProgress(ctx);
 }
 
 /** "Jump back to previous chapter": ends the jump window, keeping the chapter. */
-export function jumpBack(ctx: Ctx): void {
+export function jumpBack(ctx: OpenCtx): void {
   ctx.cancel(ctx.jumpTimer);
   ctx.jumpTimer = undefined;
   ctx.set({ preventProgressSave: false });
 }
 
-function resumeIfNoted(ctx: Ctx): void {
+function resumeIfNoted(ctx: OpenCtx): void {
   if (ctx.s.wasPlaying && !ctx.s.playing) playPause(ctx);
   else ctx.set({ wasPlaying: false });
 }
 
-export function closeChapters(ctx: Ctx): void {
+export function closeChapters(ctx: OpenCtx): void {
   ctx.set({ chaptersPopup: false });
   resumeIfNoted(ctx);
 }
 
-export function openSettings(ctx: Ctx): void {
+export function openSettings(ctx: OpenCtx): void {
   if (ctx.s.playing) {
     ctx.set({ wasPlaying: true });
     playPause(ctx, undefined, undefined, true);
@@ -288,13 +290,13 @@ export function openSettings(ctx: Ctx): void {
   ctx.set({ settingsPopup: true, chaptersPopup: false });
 }
 
-export function closeSettings(ctx: Ctx): void {
+export function closeSettings(ctx: OpenCtx): void {
   ctx.set({ settingsPopup: false, chaptersPopup: false });
   resumeIfNoted(ctx);
 }
 
 /** A tap outside an open popup or on the text behind the selection panel. */
-export function tapOutside(ctx: Ctx): void {
+export function tapOutside(ctx: OpenCtx): void {
   ctx.set({ settingsPopup: false, chaptersPopup: false, selected: undefined, offlineTranslation: undefined });
   resumeIfNoted(ctx);
 }
@@ -313,24 +315,24 @@ export async function setMostCommon(ctx: Ctx, mode: MostCommonMode, on: boolean)
   if (ctx.s.targetLangDowlnoaded && ctx.s.mostCommonStart !== undefined) await loadChapter(ctx, ctx.s.currentChapterI);
 }
 
-export function isModeOn(ctx: Ctx, mode: MostCommonMode): boolean {
+export function isModeOn(ctx: OpenCtx, mode: MostCommonMode): boolean {
   return ctx.s.mostCommonStart !== undefined && ctx.s.mostCommonMode === mode;
 }
 
 /** While a handle moves. */
-export function moveRange(ctx: Ctx, lower: number, upper: number): void {
+export function moveRange(ctx: OpenCtx, lower: number, upper: number): void {
   if (ctx.s.mostCommonStart === undefined) return;
   ctx.set({ mostCommonStart: Math.min(lower, upper), mostCommonEnd: Math.max(lower, upper) });
 }
 
 /** A handle was released. */
-export function commitRange(ctx: Ctx, lower: number, upper: number): void {
+export function commitRange(ctx: OpenCtx, lower: number, upper: number): void {
   if (ctx.s.mostCommonStart === undefined) return;
   moveRange(ctx, lower, upper);
   void loadChapter(ctx, ctx.s.currentChapterI);
 }
 
-export function toggleInline(ctx: Ctx): void {
+export function toggleInline(ctx: OpenCtx): void {
   ctx.set({ inlineTranslations: !ctx.s.inlineTranslations, switchesKey: ctx.s.switchesKey + 1 });
 }
 

@@ -171,25 +171,17 @@ export interface WordServices extends SpeechServices, SettingsServices {
   wordTranslation(text: string, lang: string): Promise<string>;
 }
 
-/** What opening an item, its chapters and the item actions need. */
-export interface LoadServices extends WordServices {
+/** What opening an item and its chapters needs: the item store, the server, and playback's own. */
+export interface OpeningServices extends SpeechServices {
   alert(message: string): Promise<void>;
-  os(): 'ios' | 'android' | 'web';
-  appName(): string;
-  copy(text: string): Promise<void>;
-  shareSheet(opts: { title: string; text: string; url: string; dialogTitle: string }): Promise<void>;
-  openLink(url: string): Promise<void>;
+  /** The in-memory settings map (R.settings). */
+  memorySettings(): Record<string, unknown> | undefined;
   registerFirstOpen(item: LibraryItem): Promise<LibraryItem | undefined>;
   getCaptions(key: string): Promise<Captions | undefined>;
   getProgress(key: string): Promise<ProgressPosition | undefined>;
   getMostCommon(start: number, end: number, lang: string): Promise<DictionaryEntry[] | null>;
-  markSaved(id: string): Promise<void>;
-  markUnsaved(id: string): Promise<void>;
-  reloadLibrary(): Promise<void>;
-  getSetting<T>(key: string): Promise<T | null>;
+  isDictionaryInstalled(lang: string): Promise<boolean>;
   viewItem(id: string): Promise<unknown>;
-  like(id: string, unlike: boolean): Promise<{ lumaroLikes?: unknown } | undefined>;
-  downloadReport(id: string): Promise<unknown>;
   translationBatch(id: string, chapter: number, lang: string): Promise<TranslationAnswer>;
   // translation bridge and its store
   translatePage(id: string, chapter: number, lang: string): void;
@@ -199,6 +191,21 @@ export interface LoadServices extends WordServices {
   online(): boolean;
   /** A chapter of an own text: its kept translation, else the server's, kept. */
   translateOwnChapter(id: string, chapter: number, lang: string, rows: string[]): Promise<string[]>;
+}
+
+/** Loading as a whole: opening, the word modes that install a dictionary, and the item actions. */
+export interface LoadServices extends OpeningServices, WordServices {
+  os(): 'ios' | 'android' | 'web';
+  appName(): string;
+  copy(text: string): Promise<void>;
+  shareSheet(opts: { title: string; text: string; url: string; dialogTitle: string }): Promise<void>;
+  openLink(url: string): Promise<void>;
+  markSaved(id: string): Promise<void>;
+  markUnsaved(id: string): Promise<void>;
+  reloadLibrary(): Promise<void>;
+  getSetting<T>(key: string): Promise<T | null>;
+  like(id: string, unlike: boolean): Promise<{ lumaroLikes?: unknown } | undefined>;
+  downloadReport(id: string): Promise<unknown>;
 }
 
 /** Everything the operations reach outside the state record. */
