@@ -1,5 +1,8 @@
 // The reader's state record and the context its operations run in: the
-// record, a redraw hook, tracked timers and the outside services.
+// record, a redraw hook, tracked timers, the outside services and the flow
+// that carries calls up the parts. The parts import one way only (a <- b:
+// b imports a): progress, follow <- playback <- player, words <- loading
+// <- itemFlow. This module imports none of them.
 import type { LibraryItem } from '../../models/LibraryItem';
 import type { Chapter, ProgressPosition, TranslationAnswer } from '../../models/library';
 import type { Captions } from '../../models/library';
@@ -248,8 +251,9 @@ type Handle = ReturnType<typeof setTimeout>;
 export class ReaderCtx<Sv = ReaderServices> {
   readonly s: ReaderState;
   readonly flow: ReaderFlow;
-  /** Shared by the scroll settle and the skip-back delay. */
+  /** Playback's: shared by the scroll settle and the skip-back delay. */
   slot: Handle | undefined;
+  /** Loading's: the window in which a picked chapter is not yet kept as the position. */
   jumpTimer: Handle | undefined;
   /** Bumped whenever playback starts or stops, so a finished speech of an older run does not go on. */
   playGen = 0;
