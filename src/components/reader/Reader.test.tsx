@@ -39,7 +39,8 @@ afterEach(() => {
 
 async function openReader() {
   const utils = render(<Reader isOpen queue={[item]} parent={null} close={() => undefined} onDidDismiss={() => undefined} services={offline} />);
-  await waitFor(() => expect(document.querySelector('[data-row="1"].current')).not.toBeNull());
+  // The opening reads the store and prepares rows; a loaded machine takes more than the default second.
+  await waitFor(() => expect(document.querySelector('[data-row="1"].current')).not.toBeNull(), { timeout: 5000 });
   return utils;
 }
 

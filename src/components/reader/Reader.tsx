@@ -26,6 +26,7 @@ import { ChapterList } from './ChapterList';
 import { SelectionPanel } from './SelectionPanel';
 import { LanguagePicker } from './LanguagePicker';
 import * as IF from './itemFlow';
+import * as PL from './player';
 import { isOwnItem } from '../../ownTexts';
 import { ItemEndPrompt, PlayerFailedNotice } from './ReaderNotices';
 import './reader.css';
@@ -99,6 +100,7 @@ export function Reader(props: ReaderProps) {
       services,
       view,
       () => propsRef.current,
+      L.loadingFlow,
       () => redraw(),
     );
     ctxRef.current = ctx;
@@ -109,7 +111,7 @@ export function Reader(props: ReaderProps) {
   // Start-up: player messages, translations, settings, window focus.
   useEffect(() => {
     ctx.disposed = false;
-    const onMessage = (ev: MessageEvent) => P.onPlayerMessage(ctx, ev, frameRef.current?.contentWindow ?? null, playerOrigin());
+    const onMessage = (ev: MessageEvent) => PL.onPlayerMessage(ctx, ev, frameRef.current?.contentWindow ?? null, playerOrigin());
     window.addEventListener('message', onMessage);
     const unsubscribe = Translations.subscribe((st) => L.onTranslationsChanged(ctx, st, translationsKey));
     const ready = appReady();
@@ -191,7 +193,7 @@ export function Reader(props: ReaderProps) {
 
   const handlers: RowHandlers = useMemo(() => ({
     onWord: (rowI, word) => W.tapWord(ctx, rowI, word),
-    onSavedWord: (_rowI, word, mark) => F.tapSavedWord(ctx, word, mark.card.id),
+    onSavedWord: (_rowI, word, mark) => W.tapSavedWord(ctx, word, mark.card.id),
     onSaveInline: () => W.saveInline(ctx),
   }), [ctx]);
 
@@ -234,7 +236,7 @@ export function Reader(props: ReaderProps) {
           <>
             {isVideo && (
               <div className="reader-video" style={{ height: s.videoPlayerHeight }}>
-                {s.playerFailed ? <PlayerFailedNotice onRetry={() => IF.retryPlayer(ctx)} /> : (
+                {s.playerFailed ? <PlayerFailedNotice onRetry={() => PL.retryPlayer(ctx)} /> : (
                 <Suspense fallback={null}>
                   <YouTubePlayer
                     key={s.playerKey ?? 0}
@@ -247,9 +249,9 @@ export function Reader(props: ReaderProps) {
                     height={s.videoPlayerHeight}
                     progressInterval={150}
                     onProgress={(st: { playedSeconds: number }) => P.onVideoProgress(ctx, st.playedSeconds)}
-                    onError={() => IF.playerFailed(ctx)}
+                    onError={() => PL.playerFailed(ctx)}
                     onReady={() => {
-                      IF.playerReady(ctx);
+                      PL.playerReady(ctx);
                       const restore = ctx.s.videoSecondsPlayedToRestore;
                       if (restore !== undefined) {
                         ytRef.current?.seekTo(restore, 'seconds');
@@ -261,7 +263,7 @@ export function Reader(props: ReaderProps) {
                 )}
               </div>
             )}
-            {isTrack && s.playerFailed && <PlayerFailedNotice compact onRetry={() => IF.retryPlayer(ctx)} />}
+            {isTrack && s.playerFailed && <PlayerFailedNotice compact onRetry={() => PL.retryPlayer(ctx)} />}
             {isTrack && book.videoId && !s.playerFailed && (
               <iframe
                 key={s.playerKey ?? 0}
@@ -374,7 +376,7 @@ export function Reader(props: ReaderProps) {
                 word={s.savedWord.word}
                 card={cards.find((c) => c.id === s.savedWord?.cardId)}
                 onOpenCard={(id) => ctx.set({ openCardId: id })}
-                onClose={() => F.closeSavedWord(ctx)}
+                onClose={() => W.closeSavedWord(ctx)}
               />
             )}
             <CardDetailsDrawer

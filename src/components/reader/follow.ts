@@ -1,32 +1,35 @@
 // Following the voice: during playback the spoken row is kept in the middle of
 // the view, until the learner scrolls by hand; then the view stays where they
 // left it until they ask for the voice again or the next chapter starts.
-import type { ReaderCtx } from './readerState';
-import { playPause } from './playback';
+import type { ReaderCtx, SettingsServices } from './readerState';
+
+/** Following needs the view and, for its switches, the settings store; nothing of playback. */
+type Ctx = ReaderCtx<SettingsServices>;
+type ViewCtx = ReaderCtx<unknown>;
 
 /** The spoken row changed. */
-export function followSpoken(ctx: ReaderCtx): void {
+export function followSpoken(ctx: ViewCtx): void {
   if (!ctx.s.playing || !ctx.s.followAlong || ctx.s.followPaused) return;
   ctx.view.scrollToCurrent();
 }
 
 /** A wheel or a finger moved the text. */
-export function onHandScroll(ctx: ReaderCtx): void {
+export function onHandScroll(ctx: ViewCtx): void {
   if (ctx.s.playing && ctx.s.followAlong && !ctx.s.followPaused) ctx.set({ followPaused: true });
 }
 
 /** "Back to the voice": follow again from the spoken row. */
-export function backToVoice(ctx: ReaderCtx): void {
+export function backToVoice(ctx: ViewCtx): void {
   ctx.set({ followPaused: false });
   ctx.view.scrollToCurrent();
 }
 
 /** A new chapter starts followed. */
-export function resetFollow(ctx: ReaderCtx): void {
+export function resetFollow(ctx: ViewCtx): void {
   if (ctx.s.followPaused) ctx.set({ followPaused: false });
 }
 
-async function store(ctx: ReaderCtx, key: string, value: boolean): Promise<void> {
+async function store(ctx: Ctx, key: string, value: boolean): Promise<void> {
   const mem = ctx.services.memorySettings();
   if (mem) mem[key] = value;
   try {
@@ -36,12 +39,12 @@ async function store(ctx: ReaderCtx, key: string, value: boolean): Promise<void>
   }
 }
 
-export function setFollowAlong(ctx: ReaderCtx, on: boolean): Promise<void> {
+export function setFollowAlong(ctx: Ctx, on: boolean): Promise<void> {
   ctx.set({ followAlong: on, followPaused: false });
   return store(ctx, 'followAlong', on);
 }
 
-export function setMarkSavedWords(ctx: ReaderCtx, on: boolean): Promise<void> {
+export function setMarkSavedWords(ctx: Ctx, on: boolean): Promise<void> {
   ctx.set({ markSavedWords: on });
   return store(ctx, 'markSavedWords', on);
 }
@@ -49,16 +52,4 @@ export function setMarkSavedWords(ctx: ReaderCtx, on: boolean): Promise<void> {
 /** The two switches as stored: absent means on. */
 export function readSwitches(settings: Record<string, unknown> | undefined): { markSavedWords: boolean; followAlong: boolean } {
   return { markSavedWords: settings?.markSavedWords !== false, followAlong: settings?.followAlong !== false };
-}
-
-/** A tap on a word marked as saved: its card's panel, pausing playback like any word tap. */
-export function tapSavedWord(ctx: ReaderCtx, word: string, cardId: string): void {
-  ctx.set({ wasPlaying: ctx.s.playing });
-  if (ctx.s.playing) playPause(ctx, undefined, undefined, true);
-  ctx.set({ savedWord: { word, cardId }, selected: undefined, offlineTranslation: undefined });
-}
-
-export function closeSavedWord(ctx: ReaderCtx): void {
-  ctx.set({ savedWord: undefined });
-  if (ctx.s.wasPlaying && !ctx.s.playing) playPause(ctx);
 }

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chapter, makeKit } from './testKit';
-import { getCaption, load, saveProgress } from './loading';
-import { onPlayerMessage, onVideoProgress, playPause, skipParagraph } from './playback';
-import { OFFLINE_NOT_SAVED, PLAYER_WAIT_MS, goToNextItem, playerFailed, retryPlayer, resumeSeconds, startAgain } from './itemFlow';
+import { getCaption, load, OFFLINE_NOT_SAVED } from './loading';
+import { saveProgress } from './progress';
+import { onVideoProgress, playPause, skipParagraph } from './playback';
+import { onPlayerMessage, PLAYER_WAIT_MS, playerFailed, retryPlayer } from './player';
+import { resumeSeconds } from './readerLogic';
+import { goToNextItem, startAgain } from './itemFlow';
 import type { ProgressPosition } from '../../models/library';
 
 beforeEach(() => { vi.useFakeTimers(); });

@@ -1,19 +1,29 @@
-// Opening an item, chapters, the reading position, popups and item actions.
+// Opening an item, chapters, what follows the last row, popups and item actions.
 import { typedKey } from '../../library';
+import { R } from '../../registry';
 import type { LibraryItem } from '../../models/LibraryItem';
 import type { Chapter, ProgressPosition } from '../../models/library';
-import { commonWordIndex, isMediaItem, openableSource, prepareRows, shareLink, type MostCommonMode } from './readerLogic';
-import type { ReaderCtx } from './readerState';
-import { playPause, pauseIfPlaying } from './playback';
+import { commonWordIndex, isMediaItem, openableSource, prepareRows, resumeSeconds, shareLink, type MostCommonMode } from './readerLogic';
+import type { LoadServices, OpeningServices, ReaderCtx, ReaderFlow } from './readerState';
+import { reachEndOfItem, saveProgress } from './progress';
+import { playPause, pauseIfPlaying, postMessageToIframePlayer } from './playback';
 import { downloadTargetLang } from './words';
-import { offlineText, resumeSeconds, watchPlayer } from './itemFlow';
+import { watchPlayer } from './player';
 import { isOwnItem } from '../../ownTexts';
+
+/** Opening reaches the item store and the server, and drives playback and the player below it. */
+type OpenCtx = ReaderCtx<OpeningServices>;
+/** The word modes and the item actions reach words and the rest of the services too. */
+type Ctx = ReaderCtx<LoadServices>;
 
 export const NO_CHAPTERS = 'No chapters found for this book. Please try again later.';
 export const NO_PROGRESS = 'No progres found';
+export const OFFLINE_NOT_SAVED = 'You are offline, and this item is not saved for offline use. Connect to the internet and open it again.';
+
+const offlineText = () => R.ln?.readerOfflineNotSaved ?? OFFLINE_NOT_SAVED;
 
 /** A new first item of the queue (or the next item): fetch its captions, then load it. */
-export async function getCaption(ctx: ReaderCtx, item: LibraryItem): Promise<void> {
+export async function getCaption(ctx: OpenCtx, item: LibraryItem): Promise<void> {
   const gen = ++ctx.loadGen;
   // Without a network, load reads the kept copy once and says what is missing.
   if (ctx.services.online()) {
@@ -32,7 +42,7 @@ function wholeIndex(v: unknown, below: number): number {
 }
 
 /** Opens the item at queue position p; attempt a of six. */
-export async function load(ctx: ReaderCtx, p: number, a = 0, gen = ctx.loadGen): Promise<void> {
+export async function load(ctx: OpenCtx, p: number, a = 0, gen = ctx.loadGen): Promise<void> {
   const svc = ctx.services;
   const stale = () => gen !== ctx.loadGen || ctx.disposed;
   if (stale()) return;
@@ -120,7 +130,7 @@ export async function load(ctx: ReaderCtx, p: number, a = 0, gen = ctx.loadGen):
 }
 
 /** Prepares and shows chapter c, then starts playback from the current row. */
-export async function loadChapter(ctx: ReaderCtx, c: number): Promise<void> {
+export async function loadChapter(ctx: OpenCtx, c: number): Promise<void> {
   const svc = ctx.services;
   const book = ctx.s.book;
   const chapter = book?.chapters[c];
@@ -161,12 +171,12 @@ export async function loadChapter(ctx: ReaderCtx, c: number): Promise<void> {
 }
 
 /** Starts playback from the current row (stopping first when it runs). */
-export function restartPlayback(ctx: ReaderCtx): void {
+export function restartPlayback(ctx: OpenCtx): void {
   if (ctx.s.playing) playPause(ctx);
   playPause(ctx);
 }
 
-function startChapterTranslation(ctx: ReaderCtx, id: string, c: number, lang: string): void {
+function startChapterTranslation(ctx: OpenCtx, id: string, c: number, lang: string): void {
   const svc = ctx.services;
   svc.translationBatch(id, c, lang).then(
     (answer) => {
@@ -177,7 +187,7 @@ function startChapterTranslation(ctx: ReaderCtx, id: string, c: number, lang: st
   );
 }
 
-function startOwnTranslation(ctx: ReaderCtx, id: string, c: number, lang: string, content: Chapter['content']): void {
+function startOwnTranslation(ctx: OpenCtx, id: string, c: number, lang: string, content: Chapter['content']): void {
   const svc = ctx.services;
   const rows = content.map((r) => (Array.isArray(r) && typeof r[1] === 'string' ? r[1] : ''));
   svc.translateOwnChapter(id, c, lang, rows).then(
@@ -187,62 +197,61 @@ function startOwnTranslation(ctx: ReaderCtx, id: string, c: number, lang: string
 }
 
 /** The Translations store changed: take the open chapter's list. */
-export function onTranslationsChanged(ctx: ReaderCtx, state: Record<string, string[] | undefined>, key: (id: string, c: number, l: string) => string): void {
+export function onTranslationsChanged(ctx: OpenCtx, state: Record<string, string[] | undefined>, key: (id: string, c: number, l: string) => string): void {
   const b = ctx.s.book;
   if (!b) return;
   const list = state[key(b.id, ctx.s.currentChapterI, ctx.s.targetLang)];
   if (Array.isArray(list) && list !== ctx.s.translations) ctx.set({ translations: list });
 }
 
-/** Stores the current position in the item's progress record. */
-export async function saveProgress(ctx: ReaderCtx): Promise<void> {
-  const s = ctx.s;
-  if (s.preventProgressSave || !s.book || !s.currentChapter) return;
-  const row = s.currentChapter.rows[s.currentSentenceI];
-  const progress: ProgressPosition = {
-    chapter: s.currentChapterI,
-    sentence: s.currentSentenceI,
-    paragraphAbs: row?.paragraphAbs ?? 0,
-    sentenceAbs: row?.sentenceAbs ?? 0,
-  };
-  if (isMediaItem(s.book.type)) {
-    // The media position goes with the row, so a reopened item resumes there.
-    const seconds = s.videoSecondsPlayed ?? row?.start ?? undefined;
-    if (typeof seconds === 'number' && Number.isFinite(seconds)) progress.seconds = seconds;
-  }
-  if (s.endOfItem) progress.finished = true;
-  try {
-    await ctx.services.putProgress(typedKey(s.book), progress);
-  } catch {
-    ctx.services.toast('Your reading position could not be saved', 'error', 'reader-progress');
-  }
+/** What loading answers for the parts below it; given to the context when it is made. */
+export function loadingFlow(ctx: OpenCtx): ReaderFlow {
+  return { pastLastRow: () => afterLastRow(ctx) };
 }
 
-export function skipToNextItem(ctx: ReaderCtx): void {
+/** Playback stopped past the chapter's last row: the next chapter, else the next item, else the end. */
+export function afterLastRow(ctx: OpenCtx): void {
+  const s = ctx.s;
+  const chapters = s.book?.chapters ?? [];
+  if (s.currentChapterI + 1 < chapters.length) {
+    ctx.set({ nextChapterTransition: true, currentChapterI: s.currentChapterI + 1, currentSentenceI: 0 });
+    void loadChapter(ctx, s.currentChapterI);
+    ctx.later(3000, () => {
+      postMessageToIframePlayer(ctx, 'pause');
+      ctx.set({ nextChapterTransition: false });
+      if (!ctx.s.playing) playPause(ctx);
+    });
+    return;
+  }
+  if (ctx.host().queue[s.currentlyOpen + 1]) skipToNextItem(ctx);
+  else reachEndOfItem(ctx);
+}
+
+export function skipToNextItem(ctx: OpenCtx): void {
   const next = ctx.host().queue[ctx.s.currentlyOpen + 1];
   if (!next) return;
   ctx.set({ currentlyOpen: ctx.s.currentlyOpen + 1 });
   void getCaption(ctx, next);
 }
 
-export function nextItemButton(ctx: ReaderCtx): void {
+export function nextItemButton(ctx: OpenCtx): void {
   pauseIfPlaying(ctx);
   ctx.later(100, () => skipToNextItem(ctx));
 }
 
-export function closeButton(ctx: ReaderCtx): void {
+export function closeButton(ctx: OpenCtx): void {
   pauseIfPlaying(ctx);
   ctx.host().close();
 }
 
 // Chapters
 
-export function openChapters(ctx: ReaderCtx): void {
+export function openChapters(ctx: OpenCtx): void {
   pauseIfPlaying(ctx);
   ctx.set({ wasPlaying: false, chaptersPopup: true, settingsPopup: false });
 }
 
-export function pickChapter(ctx: ReaderCtx, i: number): void {
+export function pickChapter(ctx: OpenCtx, i: number): void {
   pauseIfPlaying(ctx);
   ctx.set({ currentChapterI: i, currentSentenceI: 0, preventProgressSave: true, chaptersPopup: false, endOfItem: false });
   void loadChapter(ctx, i);
@@ -250,30 +259,30 @@ export function pickChapter(ctx: ReaderCtx, i: number): void {
   ctx.jumpTimer = ctx.later(30_000, () => finalizeJump(ctx));
 }
 
-export function finalizeJump(ctx: ReaderCtx): void {
+export function finalizeJump(ctx: OpenCtx): void {
   ctx.jumpTimer = undefined;
   ctx.set({ preventProgressSave: false });
   void saveProgress(ctx);
 }
 
 /** "Jump back to previous chapter": ends the jump window, keeping the chapter. */
-export function jumpBack(ctx: ReaderCtx): void {
+export function jumpBack(ctx: OpenCtx): void {
   ctx.cancel(ctx.jumpTimer);
   ctx.jumpTimer = undefined;
   ctx.set({ preventProgressSave: false });
 }
 
-function resumeIfNoted(ctx: ReaderCtx): void {
+function resumeIfNoted(ctx: OpenCtx): void {
   if (ctx.s.wasPlaying && !ctx.s.playing) playPause(ctx);
   else ctx.set({ wasPlaying: false });
 }
 
-export function closeChapters(ctx: ReaderCtx): void {
+export function closeChapters(ctx: OpenCtx): void {
   ctx.set({ chaptersPopup: false });
   resumeIfNoted(ctx);
 }
 
-export function openSettings(ctx: ReaderCtx): void {
+export function openSettings(ctx: OpenCtx): void {
   if (ctx.s.playing) {
     ctx.set({ wasPlaying: true });
     playPause(ctx, undefined, undefined, true);
@@ -281,20 +290,20 @@ export function openSettings(ctx: ReaderCtx): void {
   ctx.set({ settingsPopup: true, chaptersPopup: false });
 }
 
-export function closeSettings(ctx: ReaderCtx): void {
+export function closeSettings(ctx: OpenCtx): void {
   ctx.set({ settingsPopup: false, chaptersPopup: false });
   resumeIfNoted(ctx);
 }
 
 /** A tap outside an open popup or on the text behind the selection panel. */
-export function tapOutside(ctx: ReaderCtx): void {
+export function tapOutside(ctx: OpenCtx): void {
   ctx.set({ settingsPopup: false, chaptersPopup: false, selected: undefined, offlineTranslation: undefined });
   resumeIfNoted(ctx);
 }
 
 // Most common words
 
-export async function setMostCommon(ctx: ReaderCtx, mode: MostCommonMode, on: boolean): Promise<void> {
+export async function setMostCommon(ctx: Ctx, mode: MostCommonMode, on: boolean): Promise<void> {
   if (on) ctx.set({ mostCommonMode: mode, mostCommonStart: 1, mostCommonEnd: 1000 });
   else ctx.set({ mostCommonStart: undefined, mostCommonEnd: undefined });
   ctx.set({ switchesKey: ctx.s.switchesKey + 1 });
@@ -306,30 +315,30 @@ export async function setMostCommon(ctx: ReaderCtx, mode: MostCommonMode, on: bo
   if (ctx.s.targetLangDowlnoaded && ctx.s.mostCommonStart !== undefined) await loadChapter(ctx, ctx.s.currentChapterI);
 }
 
-export function isModeOn(ctx: ReaderCtx, mode: MostCommonMode): boolean {
+export function isModeOn(ctx: OpenCtx, mode: MostCommonMode): boolean {
   return ctx.s.mostCommonStart !== undefined && ctx.s.mostCommonMode === mode;
 }
 
 /** While a handle moves. */
-export function moveRange(ctx: ReaderCtx, lower: number, upper: number): void {
+export function moveRange(ctx: OpenCtx, lower: number, upper: number): void {
   if (ctx.s.mostCommonStart === undefined) return;
   ctx.set({ mostCommonStart: Math.min(lower, upper), mostCommonEnd: Math.max(lower, upper) });
 }
 
 /** A handle was released. */
-export function commitRange(ctx: ReaderCtx, lower: number, upper: number): void {
+export function commitRange(ctx: OpenCtx, lower: number, upper: number): void {
   if (ctx.s.mostCommonStart === undefined) return;
   moveRange(ctx, lower, upper);
   void loadChapter(ctx, ctx.s.currentChapterI);
 }
 
-export function toggleInline(ctx: ReaderCtx): void {
+export function toggleInline(ctx: OpenCtx): void {
   ctx.set({ inlineTranslations: !ctx.s.inlineTranslations, switchesKey: ctx.s.switchesKey + 1 });
 }
 
 // Item actions
 
-export async function toggleLike(ctx: ReaderCtx): Promise<void> {
+export async function toggleLike(ctx: Ctx): Promise<void> {
   const s = ctx.s;
   const book = s.book;
   if (s.likeLoading || !book) return;
@@ -354,7 +363,7 @@ export async function toggleLike(ctx: ReaderCtx): Promise<void> {
   ctx.set({ likeLoading: false });
 }
 
-export async function saveToOffline(ctx: ReaderCtx): Promise<void> {
+export async function saveToOffline(ctx: Ctx): Promise<void> {
   const book = ctx.s.book;
   if (!book || ctx.s.loadingDownload) return;
   const svc = ctx.services;
@@ -375,7 +384,7 @@ export async function saveToOffline(ctx: ReaderCtx): Promise<void> {
   }
 }
 
-export async function share(ctx: ReaderCtx, webSite: string, copiedText: string): Promise<void> {
+export async function share(ctx: Ctx, webSite: string, copiedText: string): Promise<void> {
   const book = ctx.s.book;
   if (!book) return;
   const svc = ctx.services;
@@ -398,7 +407,7 @@ export async function share(ctx: ReaderCtx, webSite: string, copiedText: string)
 }
 
 /** "Open Source": web addresses only. */
-export function openSource(ctx: ReaderCtx): void {
+export function openSource(ctx: Ctx): void {
   const url = openableSource(ctx.s.book?.source);
   if (url) void ctx.services.openLink(url).catch(() => ctx.services.toast('The source could not be opened', 'error'));
 }

@@ -1,16 +1,18 @@
 // Playback: speaking text items row by row, following media positions, skips.
 import { Utilities } from '../../Utilities';
 import { LibraryItemType } from '../../ServerApi';
-import { pickMiddleRow, rowAtPosition, targetRow } from './readerLogic';
-import type { ReaderCtx } from './readerState';
-import { saveProgress, skipToNextItem, loadChapter } from './loading';
+import { pickMiddleRow, playsMedia, rowAtPosition, targetRow } from './readerLogic';
+import type { ReaderCtx, SpeechServices } from './readerState';
+import { saveProgress } from './progress';
 import { followSpoken } from './follow';
-import { playerFailed, playerReady, playsMedia, reachEndOfItem } from './itemFlow';
+
+/** What playback runs in: the voice and the position store, nothing of loading. */
+type Ctx = ReaderCtx<SpeechServices>;
 
 export const PLAYER_PREFIX = 'LUMAROPLAYER_';
 
 /** Sends a command to the player frame, retrying while the frame is not there yet. */
-export function postMessageToIframePlayer(ctx: ReaderCtx, command: string, data: unknown = {}, attempt = 0): void {
+export function postMessageToIframePlayer(ctx: Ctx, command: string, data: unknown = {}, attempt = 0): void {
   // Once per command: the frame retries below must not seek the in-page player back again and again.
   if (attempt === 0 && command.toLowerCase() === 'seekto' && typeof data === 'number' && ctx.s.book?.type === LibraryItemType.YouTubeVideo) {
     ctx.view.seekInPage(data);
@@ -19,7 +21,7 @@ export function postMessageToIframePlayer(ctx: ReaderCtx, command: string, data:
   if (attempt < 10) ctx.later(100, () => postMessageToIframePlayer(ctx, command, data, attempt + 1));
 }
 
-function halt(ctx: ReaderCtx): void {
+function halt(ctx: Ctx): void {
   ctx.playGen++;
   postMessageToIframePlayer(ctx, 'pause');
   ctx.set({ playing: false });
@@ -27,7 +29,7 @@ function halt(ctx: ReaderCtx): void {
 }
 
 /** Toggles playback. */
-export function playPause(ctx: ReaderCtx, back?: number, forward?: number, keepNote?: boolean, skip?: boolean): void {
+export function playPause(ctx: Ctx, back?: number, forward?: number, keepNote?: boolean, skip?: boolean): void {
   if (!keepNote) ctx.set({ wasPlaying: false });
   if (ctx.s.playing) {
     halt(ctx);
@@ -43,7 +45,7 @@ export function playPause(ctx: ReaderCtx, back?: number, forward?: number, keepN
   if (ctx.s.playing) postMessageToIframePlayer(ctx, 'play');
 }
 
-function makeCurrent(ctx: ReaderCtx, i: number): void {
+function makeCurrent(ctx: Ctx, i: number): void {
   if (ctx.s.currentSentenceI !== i) {
     ctx.set({ currentSentenceI: i, inlineTranslationSaved: false });
     followSpoken(ctx);
@@ -52,7 +54,7 @@ function makeCurrent(ctx: ReaderCtx, i: number): void {
 }
 
 /** The playback step: makes the target row current and plays it. */
-export async function playConcurrent(ctx: ReaderCtx, replay?: boolean, back?: number, forward?: number, skip?: boolean): Promise<void> {
+export async function playConcurrent(ctx: Ctx, replay?: boolean, back?: number, forward?: number, skip?: boolean): Promise<void> {
   const s = ctx.s;
   const rows = s.currentChapter?.rows ?? [];
   const target = targetRow(s.currentSentenceI, replay, back, forward);
@@ -84,27 +86,14 @@ export async function playConcurrent(ctx: ReaderCtx, replay?: boolean, back?: nu
   await playConcurrent(ctx);
 }
 
-/** Playback moved past the last row. */
-export function endOfChapter(ctx: ReaderCtx): void {
-  const s = ctx.s;
+/** Playback moved past the last row: stop, and let the loaded item say what comes next. */
+export function endOfChapter(ctx: Ctx): void {
   halt(ctx);
-  const chapters = s.book?.chapters ?? [];
-  if (s.currentChapterI + 1 < chapters.length) {
-    ctx.set({ nextChapterTransition: true, currentChapterI: s.currentChapterI + 1, currentSentenceI: 0 });
-    void loadChapter(ctx, s.currentChapterI);
-    ctx.later(3000, () => {
-      postMessageToIframePlayer(ctx, 'pause');
-      ctx.set({ nextChapterTransition: false });
-      if (!ctx.s.playing) playPause(ctx);
-    });
-    return;
-  }
-  if (ctx.host().queue[s.currentlyOpen + 1]) skipToNextItem(ctx);
-  else reachEndOfItem(ctx);
+  ctx.flow.pastLastRow();
 }
 
 /** Previous (negative) or next row. Back taps close together go back one row. */
-export function skipParagraph(ctx: ReaderCtx, direction: number): void {
+export function skipParagraph(ctx: Ctx, direction: number): void {
   if (direction < 0) {
     ctx.cancel(ctx.slot);
     ctx.slot = ctx.later(200, () => {
@@ -123,38 +112,15 @@ export function skipParagraph(ctx: ReaderCtx, direction: number): void {
 }
 
 /** Moves the current row with the media's position. */
-export function onVideoProgress(ctx: ReaderCtx, position: number): void {
+export function onVideoProgress(ctx: Ctx, position: number): void {
   if (typeof position !== 'number' || !Number.isFinite(position) || ctx.s.playerFailed) return;
   if (position !== 0) ctx.set({ videoSecondsPlayed: position });
   const i = rowAtPosition(ctx.s.currentChapter?.rows ?? [], position);
   if (i >= 0 && i !== ctx.s.currentSentenceI) makeCurrent(ctx, i);
 }
 
-/** A window message: only the player frame's, from the player host. */
-export function onPlayerMessage(ctx: ReaderCtx, ev: { data: unknown; origin: string; source: unknown }, frameWindow: unknown, playerOrigin: string): void {
-  if (!frameWindow || ev.source !== frameWindow || ev.origin !== playerOrigin) return;
-  const d = ev.data as { type?: unknown; data?: unknown } | null;
-  if (!d || typeof d !== 'object' || typeof d.type !== 'string' || !d.type.startsWith(PLAYER_PREFIX)) return;
-  const kind = d.type.slice(PLAYER_PREFIX.length);
-  if (kind === 'ERROR') {
-    playerFailed(ctx);
-  } else if (kind === 'READY') {
-    playerReady(ctx);
-    const restore = ctx.s.videoSecondsPlayedToRestore;
-    if (restore !== undefined) {
-      postMessageToIframePlayer(ctx, 'seekTo', restore);
-      ctx.set({ videoSecondsPlayed: restore, videoSecondsPlayedToRestore: undefined });
-    }
-    // A "play" posted before the page was up is lost; say it again now.
-    if (ctx.s.playing) postMessageToIframePlayer(ctx, 'play');
-  } else if (kind === 'PROGRESS') {
-    const played = (d.data as { playedSeconds?: unknown } | null)?.playedSeconds;
-    if (typeof played === 'number') onVideoProgress(ctx, played);
-  }
-}
-
 /** A new speed; a running playback restarts at it. */
-export function setSpeed(ctx: ReaderCtx, speed: number): void {
+export function setSpeed(ctx: Ctx, speed: number): void {
   if (!Number.isFinite(speed) || speed <= 0) return;
   ctx.set({ speed });
   if (ctx.s.playing) {
@@ -163,25 +129,25 @@ export function setSpeed(ctx: ReaderCtx, speed: number): void {
   }
 }
 
-export function handleBlur(ctx: ReaderCtx): void {
+export function handleBlur(ctx: Ctx): void {
   if (!ctx.s.playing) return;
   ctx.set({ wasPlaying: true });
   playPause(ctx, undefined, undefined, true);
 }
 
-export function handleFocus(ctx: ReaderCtx): void {
+export function handleFocus(ctx: Ctx): void {
   if (!ctx.s.wasPlaying) return;
   ctx.set({ wasPlaying: false });
   if (!ctx.s.playing) playPause(ctx);
 }
 
 /** Stops playback if it runs (close, popups, next item). */
-export function pauseIfPlaying(ctx: ReaderCtx): void {
+export function pauseIfPlaying(ctx: Ctx): void {
   if (ctx.s.playing) playPause(ctx);
 }
 
 /** The scroll settle fired: the middle visible row becomes current. */
-export async function onUserScrollEnd(ctx: ReaderCtx): Promise<void> {
+export async function onUserScrollEnd(ctx: Ctx): Promise<void> {
   const wasRunning = ctx.s.playing;
   ctx.set({ userScrollEnded: false });
   if (wasRunning) {
@@ -201,7 +167,7 @@ export async function onUserScrollEnd(ctx: ReaderCtx): Promise<void> {
 }
 
 /** A scroll of the text: while armed, restart the settle timer. */
-export function onTextScroll(ctx: ReaderCtx): void {
+export function onTextScroll(ctx: Ctx): void {
   if (!ctx.s.userScrollEnded) return;
   ctx.cancel(ctx.slot);
   ctx.slot = ctx.later(200, () => {

@@ -6,6 +6,7 @@ import { Utilities } from '../../Utilities';
 import type { LibraryItem } from '../../models/LibraryItem';
 import type { Card } from '../../models/Card';
 import type { DictionaryEntry } from '../../models/storage';
+import type { Chapter, ProgressPosition } from '../../models/library';
 
 export interface PreparedWord {
   /** The word as written, punctuation included. */
@@ -121,6 +122,22 @@ export function isMediaItem(type: number | undefined): boolean {
 }
 
 /** First row whose end passes the position; untimed rows never qualify. */
+/** The media drives the current row, unless its player failed and speech reads the text. */
+export function playsMedia(s: { book?: { type?: number }; playerFailed?: boolean }): boolean {
+  return isMediaItem(s.book?.type) && !s.playerFailed;
+}
+
+/**
+ * Where a media item resumes: its saved position, else the start of the saved
+ * row (records that kept the row but not the seconds).
+ */
+export function resumeSeconds(progress: ProgressPosition, chapters: Chapter[], chapterI: number): number | undefined {
+  if (typeof progress.seconds === 'number' && Number.isFinite(progress.seconds) && progress.seconds > 0) return progress.seconds;
+  const row = chapters[chapterI]?.content?.[progress.sentence];
+  const startMs = Array.isArray(row) ? row[4] : undefined;
+  return typeof startMs === 'number' && Number.isFinite(startMs) && startMs > 0 ? startMs / 1000 : undefined;
+}
+
 export function rowAtPosition(rows: readonly PreparedRow[], position: number): number {
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chapter, flush, makeKit } from './testKit';
-import { getCaption, load, NO_CHAPTERS, NO_PROGRESS, pickChapter, jumpBack, toggleLike, saveProgress, setMostCommon, commitRange, openSettings, closeSettings } from './loading';
-import { onPlayerMessage, onVideoProgress, playPause, postMessageToIframePlayer, skipParagraph, handleBlur, handleFocus } from './playback';
+import { getCaption, load, NO_CHAPTERS, NO_PROGRESS, pickChapter, jumpBack, toggleLike, setMostCommon, commitRange, openSettings, closeSettings } from './loading';
+import { saveProgress } from './progress';
+import { onVideoProgress, playPause, postMessageToIframePlayer, skipParagraph, handleBlur, handleFocus } from './playback';
+import { onPlayerMessage } from './player';
 import { DOWNLOAD_TEXT, ERRORRED, savePhrase, selectText, tapWord } from './words';
 
 beforeEach(() => { vi.useFakeTimers(); });

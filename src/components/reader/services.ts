@@ -2,7 +2,8 @@
 import { saveNewCard } from '../../cards/save';
 import { R, toast } from '../../registry';
 import { platform } from '../../platform';
-import { SQLStorage, table } from '../../SQLStorage';
+import { SQLStorage } from '../../SQLStorage';
+import { keepChapterTranslation, keptChapterTranslation, readProgress, writeProgress } from '../../data/readerStore';
 import { ServerApi } from '../../ServerApi';
 import { Utilities } from '../../Utilities';
 import { pronounceWord, stopPronounceWord } from '../../speech';
@@ -10,7 +11,6 @@ import { installDictionary, isDictionaryInstalled, registerFirstOpen } from '../
 import { Cards, Library, Translations, translationsKey } from '../../stores';
 import { translatePage } from '../../TranslationService';
 import { showBlockingAlert } from '../BlockingAlert';
-import type { ChapterTranslation, ReadingProgress, ProgressPosition } from '../../models/library';
 import { rowBatches } from '../../ownTexts';
 import type { ReaderServices } from './readerState';
 
@@ -35,15 +35,8 @@ export const appServices: ReaderServices = {
     const list = await ServerApi.getCaptions([key]);
     return list.find((c) => c && c.id === key);
   },
-  async getProgress(key) {
-    const rec = await table<ReadingProgress>('libraryItemProgress').get(key);
-    return rec && rec.progress && typeof rec.progress === 'object' ? rec.progress : undefined;
-  },
-  async putProgress(key, progress: ProgressPosition) {
-    const t = table<ReadingProgress>('libraryItemProgress');
-    const rec = await t.get(key);
-    await t.put({ ...(rec ?? {}), id: key, progress });
-  },
+  getProgress: (key) => readProgress(key),
+  putProgress: (key, progress) => writeProgress(key, progress),
   getMostCommon: (start, end, lang) => SQLStorage.getMostCommon(start, end, lang),
   isDictionaryInstalled: (lang) => isDictionaryInstalled(lang),
   dictTranslation: (word, lang) => SQLStorage.getTranslation(word, lang),
@@ -72,12 +65,11 @@ export const appServices: ReaderServices = {
   readTranslations: (id, c, lang) => Translations.getState()[translationsKey(id, c, lang)],
   online: () => platform.network.online(),
   async translateOwnChapter(id, c, lang, rows) {
-    const t = table<ChapterTranslation>('libraryItemTranslations');
-    const kept = await t.get([id, lang, c]);
-    if (kept && Array.isArray(kept.translation) && kept.translation.length === rows.length) return kept.translation;
+    const kept = await keptChapterTranslation(id, lang, c, rows.length);
+    if (kept) return kept;
     const out: string[] = [];
     for (const batch of rowBatches(rows)) out.push(...(await ServerApi.translateRows(lang, batch)));
-    await t.put({ id, lang, chapter: c, translation: out });
+    await keepChapterTranslation(id, lang, c, out);
     return out;
   },
 };

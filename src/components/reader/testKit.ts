@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import type { LibraryItem } from '../../models/LibraryItem';
 import type { Chapter, ProgressPosition } from '../../models/library';
 import { ReaderCtx, initialState, type ReaderServices, type ReaderView } from './readerState';
+import { loadingFlow } from './loading';
 
 export interface Kit {
   ctx: ReaderCtx;
@@ -94,7 +95,7 @@ export function makeKit(opts: { queue?: LibraryItem[]; chapters?: Chapter[]; pro
     clearTabHighlight: vi.fn(),
   };
   const close = vi.fn();
-  const ctx = new ReaderCtx(initialState('4'), svc, view, () => ({ queue, parent: null, close }));
+  const ctx = new ReaderCtx(initialState('4'), svc, view, () => ({ queue, parent: null, close }), loadingFlow);
   return { ctx, svc, view, spoken, finishSpeech: () => pending?.(), close, queue };
 }
 

@@ -1,25 +1,28 @@
 // Word taps and selections, their translation, the dictionary install, saving
-// cards, and the language and voice choices.
+// cards, the saved-word panel, and the language and voice choices.
 import { normalizeWord } from '../../library';
 import { hasOfflineDictionary, noDictionaryText } from '../../languages/dictionaries';
 import { findTranslations } from '../../lemma/lemma';
 import { R } from '../../registry';
 import type { SpeechVoice } from '../../platform/types';
 import { cleanSelection, isRealTranslation, newCard } from './readerLogic';
-import type { ReaderCtx } from './readerState';
+import type { ReaderCtx, WordServices } from './readerState';
 import { playPause } from './playback';
+
+/** Words run in a context with the voice, the dictionary and the card store; nothing of loading. */
+type Ctx = ReaderCtx<WordServices>;
 
 export const LOADING = 'LOADING';
 export const ERRORRED = 'ERRORRED';
 export const DOWNLOAD_TEXT = 'Download offline dictionary';
 
-function pauseForSelection(ctx: ReaderCtx): void {
+function pauseForSelection(ctx: Ctx): void {
   ctx.set({ wasPlaying: ctx.s.playing });
   if (ctx.s.playing) playPause(ctx, undefined, undefined, true);
 }
 
 /** A tap on a word of row rowI: select it as written and translate it. */
-export function tapWord(ctx: ReaderCtx, rowI: number, word: string): void {
+export function tapWord(ctx: Ctx, rowI: number, word: string): void {
   const row = ctx.s.currentChapter?.rows[rowI];
   pauseForSelection(ctx);
   ctx.set({ selected: { bit: word, paragraph: rowI, full: row?.text ?? '' }, offlineTranslation: undefined });
@@ -27,7 +30,7 @@ export function tapWord(ctx: ReaderCtx, rowI: number, word: string): void {
 }
 
 /** A touch end on the text: a non-empty selection is translated, none clears. */
-export function selectText(ctx: ReaderCtx, selectedText: string, nodeText: string): void {
+export function selectText(ctx: Ctx, selectedText: string, nodeText: string): void {
   const bit = cleanSelection(selectedText);
   if (!bit.trim()) {
     if (ctx.s.selected) ctx.set({ selected: undefined, offlineTranslation: undefined });
@@ -42,7 +45,7 @@ export function selectText(ctx: ReaderCtx, selectedText: string, nodeText: strin
   void translateSelection(ctx);
 }
 
-export async function translateSelection(ctx: ReaderCtx): Promise<void> {
+export async function translateSelection(ctx: Ctx): Promise<void> {
   const s = ctx.s;
   if (!s.targetLangDowlnoaded) {
     await downloadTargetLang(ctx, s.targetLang);
@@ -81,7 +84,7 @@ export async function translateSelection(ctx: ReaderCtx): Promise<void> {
 let installing: string | undefined;
 
 /** Installs a language's dictionary behind the loading overlay. */
-export async function downloadTargetLang(ctx: ReaderCtx, lang: string): Promise<void> {
+export async function downloadTargetLang(ctx: Ctx, lang: string): Promise<void> {
   if (!hasOfflineDictionary(lang)) {
     // nothing to download: say so, and let go of the word that asked
     ctx.services.toast(noDictionaryText(ctx.services.texts?.(), lang), 'info', 'no-offline-dictionary');
@@ -111,7 +114,7 @@ export async function downloadTargetLang(ctx: ReaderCtx, lang: string): Promise<
 }
 
 /** Stores a new card from the reader. */
-export async function savePhrase(ctx: ReaderCtx, kind: string, term: string, definition: string): Promise<void> {
+export async function savePhrase(ctx: Ctx, kind: string, term: string, definition: string): Promise<void> {
   if (ctx.s.savingWord) return; // one save at a time: a double tap must not make two cards
   const svc = ctx.services;
   ctx.set({ savingWord: kind, savingWordAnimation: true });
@@ -137,7 +140,7 @@ export async function savePhrase(ctx: ReaderCtx, kind: string, term: string, def
 }
 
 /** The save icon of the inline translation box. */
-export function saveInline(ctx: ReaderCtx): void {
+export function saveInline(ctx: Ctx): void {
   const row = ctx.s.currentChapter?.rows[ctx.s.currentSentenceI];
   const entry = ctx.s.translations?.[ctx.s.currentSentenceI];
   if (!row || typeof entry !== 'string' || ctx.s.inlineTranslationSaved) return;
@@ -146,13 +149,25 @@ export function saveInline(ctx: ReaderCtx): void {
 }
 
 /** Closes the selection panel, resuming playback that the tap paused. */
-export function closeSelection(ctx: ReaderCtx): void {
+export function closeSelection(ctx: Ctx): void {
   ctx.set({ selected: undefined, offlineTranslation: undefined });
   if (ctx.s.wasPlaying && !ctx.s.playing) playPause(ctx);
 }
 
+/** A tap on a word marked as saved: its card's panel, pausing playback like any word tap. */
+export function tapSavedWord(ctx: Ctx, word: string, cardId: string): void {
+  ctx.set({ wasPlaying: ctx.s.playing });
+  if (ctx.s.playing) playPause(ctx, undefined, undefined, true);
+  ctx.set({ savedWord: { word, cardId }, selected: undefined, offlineTranslation: undefined });
+}
+
+export function closeSavedWord(ctx: Ctx): void {
+  ctx.set({ savedWord: undefined });
+  if (ctx.s.wasPlaying && !ctx.s.playing) playPause(ctx);
+}
+
 /** A language picked in the drawer. */
-export async function pickLanguage(ctx: ReaderCtx, code: string): Promise<void> {
+export async function pickLanguage(ctx: Ctx, code: string): Promise<void> {
   const svc = ctx.services;
   let installed = false;
   try {
@@ -172,7 +187,7 @@ export async function pickLanguage(ctx: ReaderCtx, code: string): Promise<void> 
 }
 
 /** English voices that run on the device. */
-export async function openVoices(ctx: ReaderCtx): Promise<void> {
+export async function openVoices(ctx: Ctx): Promise<void> {
   let list: SpeechVoice[] = [];
   try {
     list = (await ctx.services.voices()).filter((v) => v.localService && typeof v.lang === 'string' && v.lang.startsWith('en'));
@@ -190,7 +205,7 @@ export function voiceLabel(v: SpeechVoice): string {
   return (v.name || v.voiceURI) + (v.lang ? ` [${v.lang}]` : '');
 }
 
-export async function chooseVoice(ctx: ReaderCtx, v: SpeechVoice): Promise<void> {
+export async function chooseVoice(ctx: Ctx, v: SpeechVoice): Promise<void> {
   const svc = ctx.services;
   ctx.set({ voiceOverride: v.voiceURI, pronSelection: v.voiceURI, confirmingVoiceSelection: true });
   const mem = svc.memorySettings();
@@ -203,6 +218,6 @@ export async function chooseVoice(ctx: ReaderCtx, v: SpeechVoice): Promise<void>
   await svc.speak('Hi, my name is ' + (v.name || v.voiceURI), 1, v.voiceURI);
 }
 
-export function closeVoices(ctx: ReaderCtx): void {
+export function closeVoices(ctx: Ctx): void {
   ctx.set({ availableProns: undefined, pronSelection: undefined, confirmingVoiceSelection: false });
 }
