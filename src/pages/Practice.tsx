@@ -24,7 +24,7 @@ import ConnectGame from './practice/ConnectGame';
 import ResultSlide from './practice/ResultSlide';
 import EndSlide from './practice/EndSlide';
 import { platform } from '../platform';
-import { t } from './practice/texts';
+import { text } from '../languages/text';
 import './practice/practice.css';
 
 function screenWidth(): number {
@@ -64,7 +64,7 @@ function makeSession(navigate: ReturnType<typeof useNavigate>): PracticeSession 
     width: screenWidth,
     dark: () => R.dark === true,
     texts: {
-      notEnoughCards: t('notEnoughCards', 'Not enough cards!'),
+      notEnoughCards: text('notEnoughCards'),
       saveFailed: 'Your practice could not be saved. Please try again.',
       loadFailed: 'Your practice could not be loaded. Please try again.',
     },
@@ -123,13 +123,13 @@ const Practice: React.FC = () => {
   const n = s.questions.length;
   const current = Math.floor(s.slide / 2);
   const title = s.phase === 'config'
-    ? t('selectQuizTypes', 'Select Quiz Types')
-    : s.phase === 'playing' && s.slide < 2 * n ? `${t('practice', 'Practice')} ${current + 1} / ${n}` : t('practice', 'Practice');
+    ? text('selectQuizTypes')
+    : s.phase === 'playing' && s.slide < 2 * n ? `${text('practice')} ${current + 1} / ${n}` : text('practice');
   const ask = () => { void session.endPractice(); };
 
   const slideTop = (label: string) => (
     <div className="practice-slide-top">
-      <IonButton fill="clear" className="practice-close" onClick={ask} aria-label={t('closePractice', 'Close Practice')} data-role="close">
+      <IonButton fill="clear" className="practice-close" onClick={ask} aria-label={text('closePractice')} data-role="close">
         <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
       </IonButton>
       <span className="practice-kind">{label}</span>
@@ -144,7 +144,7 @@ const Practice: React.FC = () => {
     const game = gameOf(q.type);
     return (
       <div className="practice-slide" data-role="question" data-type={q.type} data-index={k}>
-        {slideTop(game === 'drag' ? t('selectPractice', 'Multiple Choice Practice') : game === 'pop' ? t('spellPractice', 'Spelling Practice') : t('connectPractice', 'Connect Practice'))}
+        {slideTop(game === 'drag' ? text('selectPractice') : game === 'pop' ? text('spellPractice') : text('connectPractice'))}
         {live && game === 'drag' && <DragGame key={`${k}-${q.originalI}`} question={q} onAnswer={(text) => { void session.checkAnswer(text); }} onSpeak={speak} />}
         {live && game === 'pop' && <PopGame question={q} game={s.game} width={screenWidth()} onDrop={(i) => session.dropBubble(i)} onSpeak={speak} />}
         {live && game === 'connect' && <ConnectGame question={q} game={s.game} onCell={(c) => session.traceTo(c)} onSpeak={speak} />}
@@ -158,7 +158,7 @@ const Practice: React.FC = () => {
         <IonToolbar>
           {s.phase === 'config' && (
             <IonButtons slot="start">
-              <IonButton onClick={ask} aria-label={t('closePractice', 'Close Practice')} data-role="close">
+              <IonButton onClick={ask} aria-label={text('closePractice')} data-role="close">
                 <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
               </IonButton>
             </IonButtons>
@@ -216,11 +216,11 @@ const Practice: React.FC = () => {
       </IonContent>
       <IonActionSheet
         isOpen={s.askEnd}
-        header={`${t('deletePractice', 'Delete Practice')}?`}
+        header={`${text('deletePractice')}?`}
         buttons={[
-          { text: t('continueLater', 'Continue Later'), handler: () => { void session.endPractice(true); } },
-          { text: t('deletePractice', 'Delete Practice'), role: 'destructive', handler: () => { void session.endPractice(false); } },
-          { text: t('cancel', 'Cancel'), role: 'cancel' },
+          { text: text('continueLater'), handler: () => { void session.endPractice(true); } },
+          { text: text('deletePractice'), role: 'destructive', handler: () => { void session.endPractice(false); } },
+          { text: text('cancel'), role: 'cancel' },
         ]}
         onDidDismiss={() => session.dismissEnd()}
       />

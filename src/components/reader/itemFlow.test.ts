@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chapter, makeKit } from './testKit';
 import { getCaption, load, saveProgress } from './loading';
 import { onPlayerMessage, onVideoProgress, playPause, skipParagraph } from './playback';
-import { OFFLINE_NOT_SAVED, PLAYER_WAIT_MS, goToNextItem, playerFailed, retryPlayer, resumeSeconds, startAgain } from './itemFlow';
+import { PLAYER_WAIT_MS, goToNextItem, playerFailed, retryPlayer, resumeSeconds, startAgain } from './itemFlow';
 import type { ProgressPosition } from '../../models/library';
+import { en } from '../../languages/en';
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
@@ -15,7 +16,7 @@ describe('opening without a network', () => {
     const k = makeKit({ services: { online: () => false, getCaptions: async () => { throw new TypeError('Failed to fetch'); } } });
     void getCaption(k.ctx, k.queue[0]);
     await run(50);
-    expect(k.svc.alert).toHaveBeenCalledWith(OFFLINE_NOT_SAVED);
+    expect(k.svc.alert).toHaveBeenCalledWith(en.readerOfflineNotSaved);
     expect(k.close).toHaveBeenCalledTimes(1);
     expect(k.svc.getCaptions).toHaveBeenCalledTimes(1);
     expect(k.svc.viewItem).not.toHaveBeenCalled();

@@ -1,18 +1,17 @@
 // Around the item's text: opening without a network, the end of the item,
 // and a media player that does not come up.
-import { R } from '../../registry';
 import type { Chapter, ProgressPosition } from '../../models/library';
 import { LibraryItemType } from '../../ServerApi';
 import { isMediaItem } from './readerLogic';
 import type { ReaderCtx, ReaderState } from './readerState';
 import { loadChapter, saveProgress, skipToNextItem } from './loading';
 import { playPause, postMessageToIframePlayer } from './playback';
+import { text } from '../../languages/text';
 
-export const OFFLINE_NOT_SAVED = 'You are offline, and this item is not saved for offline use. Connect to the internet and open it again.';
 /** How long a media player may take to come up before the text is read instead. */
 export const PLAYER_WAIT_MS = 12_000;
 
-export const offlineText = () => R.ln?.readerOfflineNotSaved ?? OFFLINE_NOT_SAVED;
+export const offlineText = () => text('readerOfflineNotSaved');
 
 /** The media drives the current row, unless its player failed and speech reads the text. */
 export function playsMedia(s: Pick<ReaderState, 'book' | 'playerFailed'>): boolean {

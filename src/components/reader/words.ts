@@ -3,11 +3,11 @@
 import { normalizeWord } from '../../library';
 import { hasOfflineDictionary, noDictionaryText } from '../../languages/dictionaries';
 import { findTranslations } from '../../lemma/lemma';
-import { R } from '../../registry';
 import type { SpeechVoice } from '../../platform/types';
 import { cleanSelection, isRealTranslation, newCard } from './readerLogic';
 import type { ReaderCtx } from './readerState';
 import { playPause } from './playback';
+import { text } from '../../languages/text';
 
 export const LOADING = 'LOADING';
 export const ERRORRED = 'ERRORRED';
@@ -120,7 +120,7 @@ export async function savePhrase(ctx: ReaderCtx, kind: string, term: string, def
   });
   try {
     const outcome = await svc.saveCard(newCard(svc.newId(), new Date(svc.now()), ctx.s.targetLang, term, definition));
-    svc.toast(outcome === 'exists' ? (R.ln.wordAlreadySaved ?? 'This word is already saved') : 'Word Saved', 'info');
+    svc.toast(outcome === 'exists' ? text('wordAlreadySaved') : 'Word Saved', 'info');
     try {
       await svc.reloadCards();
     } catch {
