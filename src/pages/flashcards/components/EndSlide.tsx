@@ -1,6 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircleOutline, playForwardOutline, refreshOutline, trophyOutline } from 'ionicons/icons';
-import { fill } from '../../../languages/texts';
 import CountdownRing from './CountdownRing';
 import { text } from '../../../languages/text';
 
@@ -31,11 +30,11 @@ const EndSlide: React.FC<EndSlideProps> = ({ count, nextCount, repeatAt, repeatM
     <div className="fc-end-buttons">
       <IonButton expand="block" shape="round" data-role="next-round" onClick={onNext}>
         <IonIcon slot="start" icon={playForwardOutline} aria-hidden="true" />
-        {fill(text('loadNextXCards'), nextCount)}
+        {text('loadNextXCards', nextCount)}
       </IonButton>
       <IonButton expand="block" shape="round" fill="outline" data-role="repeat-round" onClick={onRepeat}>
         {repeatAt !== null ? <CountdownRing endsAt={repeatAt} totalMs={repeatMs} /> : <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />}
-        {fill(text('repeatPractice'), count)}
+        {text('repeatPractice', count)}
       </IonButton>
       <IonButton expand="block" shape="round" fill="clear" color="medium" data-role="close-practice" onClick={onClose}>
         <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />

@@ -77,7 +77,7 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
             // The games need a full round: say so on the tile instead of refusing after it is chosen.
             const short = type === 'quiz' && !quizPossible(total, perRound);
             const off = disabled || short;
-            const need = text('quizNeedsCards').replace(/_{2,}/, String(QUIZ_MIN_CARDS));
+            const need = text('quizNeedsCards', QUIZ_MIN_CARDS);
             return (
               <button
                 key={type} type="button" className={`launch-activity${short ? ' launch-activity-needs' : ''}`} data-role="activity" data-type={type}
