@@ -3,7 +3,7 @@ import { R } from '../registry';
 import {
   createdAtMs, hasImage, isStarred, lastReviewedOf, reviewAfterOf, strengthOf, type Card,
 } from '../models/Card';
-import { unixSeconds } from './history';
+import { unixSeconds } from '../dates';
 import { platform } from '../platform';
 import { cleanCard, cleanCards } from './read';
 

@@ -5,7 +5,7 @@ import { R, toast } from '../registry';
 import { platform } from '../platform';
 import { SQLStorage } from '../SQLStorage';
 import { examplesOf, isStarred, strengthOf, type Card } from '../models/Card';
-import { unixSeconds } from '../cards/history';
+import { unixSeconds } from '../dates';
 import { reportIssueLink, withStarToggled, withStrength } from '../cards/drawer';
 import { speakPair } from './cards/speakPair';
 import { STRENGTH_LOOK } from './cards/strength';

@@ -1,7 +1,8 @@
 import { reviewAfterOf, strengthOf, type Card } from '../models/Card';
 import type { LocalNotification } from '../platform/types';
 import { fill } from '../languages/texts';
-import { dayBounds, hasReviewBetween } from './stats';
+import { hasReviewBetween } from './stats';
+import { dayBounds } from '../dates';
 
 /** Ids of the daily catch-up reminders, one per day of the coming week. */
 export const CATCHUP_IDS = [101, 102, 103, 104, 105, 106, 107];

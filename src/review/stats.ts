@@ -3,6 +3,7 @@ import { R } from '../registry';
 import { KeyValueStore } from '../KeyValueStore';
 import { historyOf, strengthOf, type Card } from '../models/Card';
 import { cleanCards } from '../cards/read';
+import { dayBounds, dayKey } from '../dates';
 import type { UiTexts } from '../languages/texts';
 
 /** The learner's progress as read from the card store. */
@@ -109,19 +110,6 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** "YYYY-MM-DD" of a date in local time. */
-export function dateHash(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** 00:00:00 and 23:59:59 of the date's local day, in whole Unix seconds. */
-export function dayBounds(date: Date): [number, number] {
-  const start = new Date(date.getTime());
-  start.setHours(0, 0, 0, 0);
-  const end = new Date(date.getTime());
-  end.setHours(23, 59, 59, 0);
-  return [Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
-}
 
 // Pure forms over a list of cards; the storage queries below read the table once and use these.
 
@@ -166,7 +154,7 @@ export function activeDayStreak(days: Iterable<string>, now: Date): number {
   let streak = 0;
   for (;;) {
     day.setDate(day.getDate() - 1);
-    if (!set.has(dateHash(day))) return streak;
+    if (!set.has(dayKey(day))) return streak;
     streak++;
   }
 }

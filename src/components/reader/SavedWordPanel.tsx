@@ -6,7 +6,7 @@ import { Cards } from '../../stores';
 import { STRENGTH, type Card } from '../../models/Card';
 import { strengthName, type StrengthName } from '../../cards/view';
 import { withStrength } from '../../cards/drawer';
-import { unixSeconds } from '../../cards/history';
+import { unixSeconds } from '../../dates';
 import { STRENGTH_LOOK } from '../cards/strength';
 import { text } from '../../languages/text';
 
