@@ -225,17 +225,6 @@ export class Utilities {
     return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   }
 
-  /** Link-path form of a title; leading and trailing "-" are kept. */
-  static slugify(value: unknown): string {
-    return String(value)
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .toLowerCase()
-      .trim()
-      .replace(/[^a-z0-9-]/g, '-')
-      .replace(/-+/g, '-');
-  }
-
   /**
    * Whether the whole text is a web link: optional http(s)://, a domain or IPv4
    * host, optional port, path, query and fragment. A single left-to-right scan,
