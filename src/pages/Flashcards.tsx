@@ -6,6 +6,7 @@ import type { Swiper as SwiperCore } from 'swiper';
 import { Keyboard, Mousewheel } from 'swiper/modules';
 import 'swiper/css';
 import { R, toast, whenReady } from '../registry';
+import { useBackOr } from '../shell/backOr';
 import { KeyValueStore } from '../KeyValueStore';
 import { PrefStore } from '../PrefStore';
 import { SQLStorage } from '../SQLStorage';
@@ -85,11 +86,7 @@ const Flashcards: React.FC = () => {
   const [prefsOpen, setPrefsOpen] = useState(false);
   const [breakHidden, setBreakHidden] = useState(() => PrefStore.get(BREAK_HIDDEN) === 'true');
 
-  const goBack = useCallback(() => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/sets', { replace: true });
-  }, [navigate]);
+  const goBack = useBackOr('/sets');
 
   const arrive = useCallback(async (force = false) => {
     const r = round.current;

@@ -9,6 +9,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
 import { R, toast, whenReady } from '../registry';
+import { useBackOr } from '../shell/backOr';
 import { SQLStorage } from '../SQLStorage';
 import { KeyValueStore } from '../KeyValueStore';
 import { PrefStore } from '../PrefStore';
@@ -31,7 +32,7 @@ function screenWidth(): number {
   return Math.min(window.innerWidth || BUBBLE_AREA_MAX, BUBBLE_AREA_MAX);
 }
 
-function makeSession(navigate: ReturnType<typeof useNavigate>): PracticeSession {
+function makeSession(navigate: ReturnType<typeof useNavigate>, back: () => void): PracticeSession {
   const deps: PracticeDeps = {
     loadConfig: loadPracticeConfig,
     saveConfig: savePracticeConfig,
@@ -55,12 +56,7 @@ function makeSession(navigate: ReturnType<typeof useNavigate>): PracticeSession 
     timers: { setTimeout: (f, ms) => window.setTimeout(f, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
     notify: (m, kind) => toast(m, kind),
     navigate: (path) => navigate(path, { replace: true }),
-    back: () => {
-      // Opened directly (no earlier screen in this app): the word list is "back".
-      const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-      if (idx > 0) navigate(-1);
-      else navigate('/sets', { replace: true });
-    },
+    back,
     width: screenWidth,
     dark: () => R.dark === true,
     texts: {
@@ -80,14 +76,15 @@ const isPracticePath = (path: string) => /^\/practice\/?$/.test(path);
  */
 function useVisitSession(): { session: PracticeSession; s: PracticeState } {
   const navigate = useNavigate();
+  const back = useBackOr('/sets');
   const location = useLocation();
   const here = isPracticePath(location.pathname);
-  const [session, setSession] = useState<PracticeSession>(() => makeSession(navigate));
+  const [session, setSession] = useState<PracticeSession>(() => makeSession(navigate, back));
   const [s, setS] = useState<PracticeState>(session.state);
 
   useEffect(() => {
     if (!here) return;
-    const visit = makeSession(navigate);
+    const visit = makeSession(navigate, back);
     setSession(visit);
     setS(visit.state);
     const unsubscribe = visit.subscribe(setS);
