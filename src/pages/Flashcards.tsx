@@ -15,6 +15,7 @@ import { strengthOf, type Card } from '../models/Card';
 import { LAST_PRACTICE, loadPracticeConfig, savePracticeConfig } from '../models/PracticeConfig';
 import { loadSrsSettings, nowSeconds } from '../review/srsSettings';
 import CardDetailsDrawer from '../components/CardDetailsDrawer';
+import { text } from '../languages/text';
 import { cardLanguages, noVoiceMessage } from '../cards/pronounce';
 import { Autoplay, REPEAT_DELAY_MS, type AutoplayHost } from './flashcards/autoplay';
 import { listenAppState } from './flashcards/appState';
@@ -31,7 +32,6 @@ import FlipCard from './flashcards/components/FlipCard';
 import ProgressPanel from './flashcards/components/ProgressPanel';
 import AutoplayDrawer from './flashcards/components/AutoplayDrawer';
 import BreakDrawer, { BREAK_HIDDEN } from './flashcards/components/BreakDrawer';
-import { text } from '../languages/text';
 import './flashcards/flashcards.css';
 
 const FONT_NAMES = ['Very Small', 'Small', 'Normal', 'Big', 'Very Big'];

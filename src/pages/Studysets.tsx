@@ -20,6 +20,7 @@ import CardDetailsDrawer from '../components/CardDetailsDrawer';
 import WordRows from './studysets/wordlistRows';
 import ImportSheet from './studysets/wordlistImport';
 import { siblingStorePage } from '../cards/export';
+import { text } from '../languages/text';
 import LauncherSlot from './studysets/LauncherSlot';
 import InstallPrompt from './studysets/InstallPrompt';
 import { EmptyWordsArt } from './studysets/Illustrations';
@@ -27,7 +28,6 @@ import {
   IGNORE_INSTALL, INSTALLED_APPS, exportToFile, exportToSibling, installPromptGate, shownCards, type ExportDeps, type WordSort,
 } from './studysets/wordlist';
 import { useBodyMark } from './studysets/useBodyMark';
-import { text } from '../languages/text';
 import type { UiTextKey } from '../languages/texts';
 import './studysets/studysets.css';
 

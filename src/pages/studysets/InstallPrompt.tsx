@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
+import { text } from '../../languages/text';
 import { SiblingAppArt } from './Illustrations';
 import { useSheetHousekeeping } from '../../components/cards/useSheetHousekeeping';
-import { text } from '../../languages/text';
 
 export interface InstallPromptProps {
   isOpen: boolean;

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { IonButton, IonContent, IonIcon, IonLabel, IonModal, IonRange, IonSegment, IonSegmentButton } from '@ionic/react';
 import { arrowDownOutline, closeOutline, playOutline } from 'ionicons/icons';
+import { text } from '../../../languages/text';
 import { useSheetHousekeeping } from '../../../components/cards/useSheetHousekeeping';
 import { durationLabel, durationOf, RANGES, type AutoplayPrefs, type PronounceMode } from '../prefs';
-import { text } from '../../../languages/text';
 
 export interface AutoplayDrawerProps {
   isOpen: boolean;

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircleOutline, playForwardOutline, refreshOutline, trophyOutline } from 'ionicons/icons';
-import CountdownRing from './CountdownRing';
 import { text } from '../../../languages/text';
+import CountdownRing from './CountdownRing';
 
 export interface EndSlideProps {
   /** Cards in this round, and at most how many the next one loads. */

@@ -1,7 +1,6 @@
-
+import { text } from '../../../languages/text';
 import { durationLabel, durationOf, type AutoplayPrefs } from '../prefs';
 import type { Step } from '../autoplay';
-import { text } from '../../../languages/text';
 
 export interface ProgressPanelProps {
   prefs: AutoplayPrefs;
