@@ -53,7 +53,5 @@ export function weekSpans(now: Date): (Span & { date: Date })[] {
 /** The week's bounds in whole Unix seconds, for the storage query. */
 export function weekBounds(now: Date): [number, number] {
   const [start, end] = Utilities.startAndEndOfWeek(now);
-  const s = new Date(start.getTime());
-  s.setHours(0, 0, 0, 0);
-  return [Math.floor(s.getTime() / 1000), Math.floor(end.getTime() / 1000)];
+  return [dayBounds(start)[0], dayBounds(end)[1]];
 }

@@ -3,7 +3,7 @@ import { R } from '../registry';
 import { KeyValueStore } from '../KeyValueStore';
 import { historyOf, strengthOf, type Card } from '../models/Card';
 import { cleanCards } from '../cards/read';
-import { dayBounds, dayKey } from '../dates';
+import { dayBounds, dayKey, unixSeconds } from '../dates';
 import type { UiTexts } from '../languages/texts';
 
 /** The learner's progress as read from the card store. */
@@ -219,7 +219,7 @@ export function reviewSummary(cards: Card[], now: Date, skipStreak = false, span
     day.setHours(12, 0, 0, 0);
     for (;;) {
       day.setDate(day.getDate() - 1);
-      if (!active.has(days.of(Math.floor(day.getTime() / 1000)))) break;
+      if (!active.has(days.of(unixSeconds(day.getTime())))) break;
       streak++;
     }
   }
