@@ -4,7 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers, type Running } from './start';
-import { escapeHtml, slugify } from './site';
+import { escapeHtml } from './site';
+import { slugify } from '../src/slug';
 
 const APP = 'http://localhost:5998';
 let srv: Running;

@@ -9,6 +9,7 @@ import { ITEM_COLUMNS, LIST_COLUMNS, captionsFor, staticUrl } from './records';
 import { SITE_CSS, TRANSLATE_JS } from './site-assets';
 import { limitsWith, type Limits } from './limits';
 import { TranslatorBusyError, translateRows, UnsupportedLanguageError } from './dict';
+import { slugify } from '../src/slug';
 
 export interface SiteContext {
   db: DB;
@@ -30,11 +31,6 @@ const KIND = ['', 'Book', 'Article', 'Video', 'Track'];
 
 export function escapeHtml(s: unknown): string {
   return String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
-/** Same rule as the app's share links: accents dropped, lower case, other characters to "-", runs joined. */
-export function slugify(value: string): string {
-  return value.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim().replace(/[^a-z0-9-]/g, '-').replace(/-+/g, '-');
 }
 
 export const postSlug = (item: { availableFrom: string; title: string }) => `${item.availableFrom}-${slugify(item.title)}`;

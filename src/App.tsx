@@ -13,6 +13,7 @@ import { pages, prefetchWhenIdle } from './shell/routes';
 import type { Page } from './shell/pages';
 import { ScreenBoundary } from './shell/ScreenBoundary';
 import { applyScheme, isDark, onSchemeChoice, readScheme } from './theme/scheme';
+import { text } from './languages/text';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -31,7 +32,7 @@ const { Home, Feed, Channel, Library, Studysets, Flashcards, Practice, Queue, Se
 interface Tab { id: string; label: () => string; path: string; key: string; icon: string }
 
 const TABS: Tab[] = [
-  { id: 'tabfeed', label: () => R.ln.yourFeed ?? 'Your Feed', path: '/feed', key: 'feed', icon: newspaperOutline },
+  { id: 'tabfeed', label: () => text('yourFeed'), path: '/feed', key: 'feed', icon: newspaperOutline },
   { id: 'tabhome', label: () => R.ln.discover, path: '/home', key: 'home', icon: compassOutline },
   { id: 'tablibrary', label: () => R.ln.saved, path: '/library', key: 'library', icon: bookmarkOutline },
   { id: 'tabsets', label: () => R.ln.words, path: '/sets', key: 'sets', icon: albumsOutline },

@@ -129,14 +129,6 @@ describe('Utilities', () => {
   });
 
   it.each([
-    ['Hello World!', 'hello-world-'],
-    ['  Crème brûlée  ', 'creme-brulee'],
-    ['What -- is   this?', 'what-is-this-'],
-    ['-Already-slugged-', '-already-slugged-'],
-    [2024, '2024'],
-  ])('slugify(%s) is %s', (input, slug) => expect(U.slugify(input)).toBe(slug));
-
-  it.each([
     ['example.com', true],
     ['www.bbc.co.uk/news/world-123?id=5&x=a%20b#top', true],
     ['HTTPS://Example.COM/Path', true],

@@ -1,10 +1,10 @@
 import { adjustBottomNotchMargins, onDrawerHide, onDrawerShow } from './drawer';
 import { pronounceWord, stopPronounceWord } from './speech';
 import { trackPageview } from './tracking';
+import { dayKey, monthKey, monthLabel, unixSeconds } from './dates';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const DEFAULT_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export type DateUnit = 'year' | 'quarter' | 'month' | 'week' | 'day' | 'hour' | 'minute' | 'second';
 export type DateFormat = 'YYYY-MM-DD' | 'YYYYMM' | 'MMM YYYY';
@@ -97,7 +97,7 @@ export class Utilities {
 
   /** Unix time in whole seconds, rounded to the nearest second. */
   static timestamp(): number {
-    return Math.round(Date.now() / 1000);
+    return unixSeconds();
   }
 
   /** Unix milliseconds, "_", six random upper-case letters or digits. */
@@ -207,12 +207,10 @@ export class Utilities {
 
   static formatDate(date: Date | undefined, format: DateFormat | string): string {
     const d = date ?? new Date();
-    const y = String(d.getFullYear());
-    const m = pad2(d.getMonth() + 1);
     switch (format) {
-      case 'YYYY-MM-DD': return `${y}-${m}-${pad2(d.getDate())}`;
-      case 'YYYYMM': return `${y}${m}`;
-      case 'MMM YYYY': return `${MONTHS[d.getMonth()]} ${y}`;
+      case 'YYYY-MM-DD': return dayKey(d);
+      case 'YYYYMM': return monthKey(d);
+      case 'MMM YYYY': return monthLabel(d);
       default: return '';
     }
   }
@@ -225,17 +223,6 @@ export class Utilities {
 
   static escapeRegExp(text: string): string {
     return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  }
-
-  /** Link-path form of a title; leading and trailing "-" are kept. */
-  static slugify(value: unknown): string {
-    return String(value)
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .toLowerCase()
-      .trim()
-      .replace(/[^a-z0-9-]/g, '-')
-      .replace(/-+/g, '-');
   }
 
   /**

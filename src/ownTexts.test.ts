@@ -82,7 +82,7 @@ describe('storing an own text', () => {
 
   it('is a saved book on the device whose captions and start position the reader finds without asking the server', async () => {
     const chapters = chaptersFromText('One. Two.\n\nThree.', 'Mine');
-    const item = await addOwnItem('Mine', chapters, Date.UTC(2026, 0, 2));
+    const item = await addOwnItem('Mine', chapters, Date.UTC(2026, 0, 2, 12));
     expect(isOwnItem(item.id)).toBe(true);
     expect(await SQLStorage.getSavedLibraryItems()).toEqual([expect.objectContaining({ id: item.id, type: 1, title: 'Mine', removeAfter: 'null', availableFrom: '2026-01-02' })]);
     // The captions come from the cache: a request would fail here.

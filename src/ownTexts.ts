@@ -2,6 +2,7 @@
 // on the device as library items with their chapters in the captions cache.
 import { SQLStorage } from './data/SQLStorage';
 import { Utilities } from './Utilities';
+import { dayKey } from './dates';
 import { typedKey } from './library';
 import { LibraryItemType } from './ServerApi';
 import type { LibraryItem } from './models/LibraryItem';
@@ -141,7 +142,7 @@ export async function addOwnItem(title: string, chapters: Chapter[], now = Date.
     id,
     type: LibraryItemType.Book,
     title,
-    availableFrom: new Date(now).toISOString().slice(0, 10),
+    availableFrom: dayKey(new Date(now)),
     stats: { views: 0, likes: 0, words },
     own: true,
     removeAfter: 'null',

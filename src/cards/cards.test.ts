@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createdAtMs, readCard, readCards, withDefaults, withHistory, revisionCycleLabel, reviewCountLabel, type Card } from '../models/Card';
-import { appendHistory, flashcardEntry, parseEntry, practiceEntry, queueEntry, starEntry, strengthEntries, unixSeconds } from './history';
+import { appendHistory, flashcardEntry, parseEntry, practiceEntry, queueEntry, starEntry, strengthEntries } from './history';
 import { cardTextSize, strengthName, tagChips } from './view';
 import { reportIssueLink, withStarToggled, withStrength } from './drawer';
 import { cardLanguages, pronouncePair, speakableLanguages } from './pronounce';
@@ -57,7 +57,6 @@ describe('history entries', () => {
     expect([queueEntry(7), practiceEntry('selectTerm', true, 8), practiceEntry('typeDef', false, 9)]).toEqual(['10_n_7', 'selectTerm_1_8', 'typeDef_0_9']);
     expect(parseEntry('2_strength-1_100')).toEqual({ code: '2', detail: 'strength-1', time: 100 });
     expect(parseEntry('garbage')).toBeNull();
-    expect(unixSeconds(1_600_000_000_600)).toBe(1_600_000_001);
   });
 });
 

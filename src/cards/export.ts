@@ -1,17 +1,14 @@
 import { createdAtMs, type Card } from '../models/Card';
 import { ankiFile, csvFile, textFile } from './csv';
 import type { PlatformName } from '../platform/types';
+import { dayKey, monthKey, monthLabel } from '../dates';
 
 /** ".TSV" is the Anki-ready file. */
 export type ExportKind = '.JSON' | '.TXT' | '.CSV' | '.TSV';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "Lumaro Export" + YYYY-MM-DD (local date) + the kind in lower case; no blank before the date. */
 export function exportFileName(kind: ExportKind, now: Date): string {
-  return `Lumaro Export${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}${kind.toLowerCase()}`;
+  return `Lumaro Export${dayKey(now)}${kind.toLowerCase()}`;
 }
 
 const MIMES: Record<ExportKind, string> = {
@@ -40,14 +37,9 @@ function createdMoment(card: Card, fallback: Date): Date {
   return Number.isFinite(fromId) ? new Date(fromId) : fallback;
 }
 
-/** "Mar 2022" */
-export function monthLabel(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-}
-
 /** "lumaro-" + export year and month + "-" + source + "-" + target. */
 export function siblingSetId(card: Card, now: Date): string {
-  return `lumaro-${now.getFullYear()}${pad2(now.getMonth() + 1)}-${card.sourceLang}-${card.targetLang}`;
+  return `lumaro-${monthKey(now)}-${card.sourceLang}-${card.targetLang}`;
 }
 
 export interface SiblingSet {

@@ -2,11 +2,6 @@ import { historyOf, type Card } from '../models/Card';
 
 // History entries are "code_detail_time", time in whole Unix seconds.
 
-/** Current Unix time in whole seconds, rounded to the nearest second. */
-export function unixSeconds(nowMs: number = Date.now()): number {
-  return Math.round(nowMs / 1000);
-}
-
 /** The two entries of a strength change; an absent old strength counts as 0. */
 export function strengthEntries(oldStrength: number | undefined | null, newStrength: number, time: number): [string, string] {
   return [`2_strength-${oldStrength ?? 0}_${time}`, `1_strength-${newStrength}_${time}`];

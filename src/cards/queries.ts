@@ -1,7 +1,7 @@
 import {
   createdAtMs, hasImage, isStarred, lastReviewedOf, reviewAfterOf, strengthOf, type Card,
 } from '../models/Card';
-import { unixSeconds } from './history';
+import { unixSeconds } from '../dates';
 import { platform } from '../platform';
 import { cleanCard, cleanCards } from './read';
 import { readCardRow, readCardRows, readCardsTable, readUnexportedCardRows } from '../data/cards';

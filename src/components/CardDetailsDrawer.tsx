@@ -5,12 +5,13 @@ import { R, toast } from '../registry';
 import { platform } from '../platform';
 import { SQLStorage } from '../data/SQLStorage';
 import { examplesOf, isStarred, strengthOf, type Card } from '../models/Card';
-import { unixSeconds } from '../cards/history';
+import { unixSeconds } from '../dates';
 import { reportIssueLink, withStarToggled, withStrength } from '../cards/drawer';
-import { speakPair, text } from './cards/speakPair';
+import { speakPair } from './cards/speakPair';
 import { STRENGTH_LOOK } from './cards/strength';
 import TagChips from './TagChips';
 import { useSheetHousekeeping } from './cards/useSheetHousekeeping';
+import { text } from '../languages/text';
 import './cards/cards.css';
 
 export interface CardDetailsDrawerProps {
@@ -78,7 +79,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
   const saveEdit = () => {
     if (!latest.current || !editing) return;
     const term = editing.term.trim();
-    if (!term) { toast(text('termRequired', 'A card needs a term.'), 'error'); return; }
+    if (!term) { toast(text('termRequired'), 'error'); return; }
     const definition = editing.definition.trim();
     setEditing(null);
     if (term !== latest.current.term || definition !== latest.current.definition) void apply({ ...latest.current, term, definition });
@@ -96,7 +97,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
     <IonModal
       ref={modal}
       className="details-drawer"
-      aria-label={text('cardDetails', 'Card details')}
+      aria-label={text('cardDetails')}
       isOpen={!!cardId}
       breakpoints={[0, 0.62, 1]}
       initialBreakpoint={0.62}
@@ -106,7 +107,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
       onDidDismiss={() => { if (latest.current) onClose(latest.current); }}
     >
       <IonContent>
-        <button type="button" className="details-close" aria-label={text('close', 'Close')} data-role="close" onClick={() => void modal.current?.dismiss()}>
+        <button type="button" className="details-close" aria-label={text('close')} data-role="close" onClick={() => void modal.current?.dismiss()}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
         {copy && (
@@ -132,36 +133,36 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
             </div>
             <button type="button" className="details-star" aria-pressed={starred} data-role="star" onClick={toggleStar}>
               <IonIcon icon={starred ? star : starOutline} aria-hidden="true" />
-              {text('star', 'Star')}
+              {text('star')}
             </button>
             {editing ? (
               <form className="details-edit" data-role="edit-form" onSubmit={(e) => { e.preventDefault(); saveEdit(); }}>
                 <label>
-                  <span>{text('termLabel', 'Term')}</span>
+                  <span>{text('termLabel')}</span>
                   <textarea rows={2} value={editing.term} data-role="edit-term" onChange={(e) => setEditing({ ...editing, term: e.target.value })} />
                 </label>
                 <label>
-                  <span>{text('definitionLabel', 'Definition')}</span>
+                  <span>{text('definitionLabel')}</span>
                   <textarea rows={2} value={editing.definition} data-role="edit-definition" onChange={(e) => setEditing({ ...editing, definition: e.target.value })} />
                 </label>
                 <div className="details-edit-buttons">
-                  <IonButton fill="clear" onClick={() => setEditing(null)}>{text('cancel', 'Cancel')}</IonButton>
-                  <IonButton type="submit" data-role="edit-save">{text('save', 'Save')}</IonButton>
+                  <IonButton fill="clear" onClick={() => setEditing(null)}>{text('cancel')}</IonButton>
+                  <IonButton type="submit" data-role="edit-save">{text('save')}</IonButton>
                 </div>
               </form>
             ) : (
               <>
-                <div className="details-term">{copy.term || <span className="card-missing">✘ {text('noTerm', 'No Term')}</span>}</div>
-                <div className="details-definition">{copy.definition || <span className="card-missing">✘ {text('noDef', 'No Definition')}</span>}</div>
+                <div className="details-term">{copy.term || <span className="card-missing">✘ {text('noTerm')}</span>}</div>
+                <div className="details-definition">{copy.definition || <span className="card-missing">✘ {text('noDef')}</span>}</div>
                 <div className="details-manage">
                   <IonButton fill="outline" size="small" data-role="edit" onClick={() => setEditing({ term: copy.term, definition: copy.definition })}>
                     <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-                    {text('edit', 'Edit')}
+                    {text('edit')}
                   </IonButton>
                   {onDelete && (
                     <IonButton fill="outline" size="small" color="danger" data-role="delete" onClick={remove}>
                       <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-                      {text('delete', 'Delete')}
+                      {text('delete')}
                     </IonButton>
                   )}
                 </div>
@@ -183,7 +184,7 @@ const CardDetailsDrawer: React.FC<CardDetailsDrawerProps> = ({ cardId, card, onC
             <TagChips tags={copy.tags} />
             <IonButton className="details-report" fill="outline" color="medium" expand="block" onClick={reportIssue}>
               <IonIcon slot="start" icon={flagOutline} aria-hidden="true" />
-              {text('reportIssue', 'Report Issue')}
+              {text('reportIssue')}
             </IonButton>
           </div>
         )}

@@ -4,9 +4,10 @@ import { eyeOutline, repeatOutline, star, starOutline, volumeHighOutline } from 
 import { isStarred, revisionCycleLabel, reviewCountLabel, type Card } from '../models/Card';
 import { cardTextSize, strengthName } from '../cards/view';
 import { canSpeakPair } from '../cards/pronounce';
-import { speakPair, text, voicesOf } from './cards/speakPair';
+import { speakPair, voicesOf } from './cards/speakPair';
 import { STRENGTH_LOOK } from './cards/strength';
 import TagChips from './TagChips';
+import { text } from '../languages/text';
 import './cards/cards.css';
 
 export interface CardViewProps {
@@ -36,7 +37,7 @@ function useSmallerSide(): number {
 }
 
 function Mark({ kind }: { kind: 'term' | 'definition' }) {
-  return <span className="card-missing">✘ {kind === 'term' ? text('noTerm', 'No Term') : text('noDef', 'No Definition')}</span>;
+  return <span className="card-missing">✘ {kind === 'term' ? text('noTerm') : text('noDef')}</span>;
 }
 
 function StateCircles({ card }: { card: Partial<Card> }) {
@@ -47,11 +48,11 @@ function StateCircles({ card }: { card: Partial<Card> }) {
         <IonIcon icon={look.icon} aria-hidden="true" />
         <span>{look.label()}</span>
       </span>
-      <span className="card-circle" data-role="cycle" title={text('reviewCycle', 'Review Cycle')}>
+      <span className="card-circle" data-role="cycle" title={text('reviewCycle')}>
         <IonIcon icon={repeatOutline} aria-hidden="true" />
         <span>{revisionCycleLabel(card)}</span>
       </span>
-      <span className="card-circle" data-role="count" title={text('reviews', 'Reviews')}>
+      <span className="card-circle" data-role="count" title={text('reviews')}>
         <IonIcon icon={eyeOutline} aria-hidden="true" />
         <span>{reviewCountLabel(card)}</span>
       </span>
@@ -97,14 +98,14 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
             <button
               type="button"
               className="card-icon-button"
-              aria-label={text('pronounce', 'Pronounce')}
+              aria-label={text('pronounce')}
               data-role="speak"
               onClick={(e) => { e.stopPropagation(); void speakPair(term, definition, card); }}
             >
               <IonIcon icon={volumeHighOutline} aria-hidden="true" />
             </button>
           )}
-          <IonIcon className={starred ? 'card-star-on' : 'card-star-off'} icon={starred ? star : starOutline} data-role="star" aria-label={starred ? text('starred', 'Starred') : undefined} aria-hidden={starred ? undefined : 'true'} />
+          <IonIcon className={starred ? 'card-star-on' : 'card-star-off'} icon={starred ? star : starOutline} data-role="star" aria-label={starred ? text('starred') : undefined} aria-hidden={starred ? undefined : 'true'} />
         </span>
       </div>
       <div className="card-row-term">{term ? term : <Mark kind="term" />}</div>

@@ -9,6 +9,7 @@ import { LibraryItemCard, type CardParent } from './LibraryItemCard';
 import {
   SEARCH_TAGS, SETTLE_MS, SearchState, defaultQuery, emptyList, runSearch, typingState, type SearchList,
 } from './search/search';
+import { text } from '../languages/text';
 import './search/library.css';
 
 export interface SearchPanelProps {
@@ -120,7 +121,7 @@ export function SearchPanel({ onOpen, children }: SearchPanelProps) {
       <IonSearchbar
         ref={bar}
         value={list.query.keywords}
-        placeholder={R.ln.search ?? 'Search'}
+        placeholder={text('search')}
         showCancelButton="focus"
       />
       <div className="search-tags" role="toolbar" aria-label="Kinds" ref={tags}>
@@ -161,7 +162,7 @@ export function SearchPanel({ onOpen, children }: SearchPanelProps) {
         <IonFab slot="fixed" vertical="bottom" horizontal="center" className="search-clear">
           <IonButton shape="round" onClick={onClearFilter}>
             <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
-            {R.ln.clearFilters ?? 'Clear Filter'}
+            {text('clearFilters')}
           </IonButton>
         </IonFab>
       )}

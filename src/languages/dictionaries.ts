@@ -2,7 +2,7 @@
 // notice for those that have none yet (so the app asks for nothing).
 import { en } from './en';
 import { pickerLanguageName } from './registry';
-import { fill, textOr, type UiTexts } from './texts';
+import { fill, type UiTexts } from './texts';
 
 /** Languages of the chooser for which no word list could be compiled yet. */
 export const NO_OFFLINE_DICTIONARY: readonly string[] = Object.freeze(['bn', 'ta', 'th']);
@@ -13,6 +13,5 @@ export function hasOfflineDictionary(code: string): boolean {
 
 /** "No offline dictionary for Thai yet", in the learner's UI language. */
 export function noDictionaryText(ln: UiTexts | undefined, code: string): string {
-  const template = textOr(ln ?? en, 'noOfflineDictionary', en.noOfflineDictionary);
-  return fill(template, pickerLanguageName(code) || code);
+  return fill((ln ?? en).noOfflineDictionary, pickerLanguageName(code) || code);
 }

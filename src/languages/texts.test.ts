@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { en } from './en';
 import { es } from './es';
-import { UI_TEXT_KEYS, fill, lookup, textOr } from './texts';
+import { UI_TEXT_KEYS, fill } from './texts';
+import { text } from './text';
+import { R } from '../registry';
 import quoted from './quotedTexts.json';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -16,13 +18,11 @@ function sources(dir: string): string[] {
   });
 }
 
-// Table lookups as the screens write them: ln.key, ln['key'], and the
-// text(key, fallback) helpers (text, t, textOr, lookup).
+// Table lookups as the screens write them: ln.key, ln['key'] and text('key', ...values).
 const LOOKUPS = [
   /\bln\.([A-Za-z_$][\w$]*)/g,
   /\bln\[\s*['"]([\w$]+)['"]\s*\]/g,
-  /(?<![\w.$])(?:text|t)\(\s*['"]([\w$]+)['"]\s*,/g,
-  /\b(?:textOr|lookup)\(\s*[\w.]+\s*,\s*['"]([\w$]+)['"]/g,
+  /(?<![\w.$])text\(\s*['"]([\w$]+)['"]\s*[,)]/g,
 ];
 
 function usedKeys(): string[] {
@@ -44,7 +44,8 @@ describe('text tables', () => {
   });
 
   it('keeps the fixed English wording, typos and blanks included', () => {
-    for (const [key, text] of Object.entries(quoted as Record<string, string>)) expect(en[key], key).toBe(text);
+    const english = new Map(Object.entries(en));
+    for (const [key, wording] of Object.entries(quoted as Record<string, string>)) expect(english.get(key), key).toBe(wording);
     expect(en.reviewedFrom.endsWith(' ')).toBe(true);
     for (const k of ['flashcardsWhen', 'notificationsWhen', 'quizWhen'] as const) expect(en[k].startsWith(', ')).toBe(true);
   });
@@ -66,12 +67,24 @@ describe('text tables', () => {
     const used = usedKeys();
     // The scan must find the lookups it is meant to check.
     for (const k of ['yourFeed', 'smFileError', 'account', 'exportAsJSON', 'discover']) expect(used, k).toContain(k);
-    const missing = used.filter((k) => lookup(en, k) === undefined || lookup(es, k) === undefined);
+    const missing = used.filter((k) => !Object.hasOwn(en, k) || !Object.hasOwn(es, k));
     expect(missing).toEqual([]);
-    expect(textOr(en, 'yourFeed', 'x')).toBe('Your Feed');
-    expect(textOr(es, 'yourFeed', 'x')).toBe('Tu feed');
-    // Object prototype members are not texts.
-    expect(lookup(en, 'toString')).toBeUndefined();
+  });
+});
+
+describe('text', () => {
+  afterEach(() => { R.ln = en; });
+
+  it('reads the current table, fills its placeholders, and falls back to English for a key the table lost', () => {
+    R.ln = es;
+    expect(text('yourFeed')).toBe('Tu feed');
+    expect(text('of', 3, 10)).toBe('3 de 10');
+    // A table that lost a key at run time (a stale or damaged one) still shows a text.
+    const damaged = { ...es };
+    Reflect.deleteProperty(damaged, 'yourFeed');
+    R.ln = damaged;
+    expect(text('yourFeed')).toBe('Your Feed');
+    expect(text('discover')).toBe(es.discover);
   });
 });
 

@@ -172,23 +172,8 @@ export const UI_TEXT_KEYS = [
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];
 
-/**
- * A read-only text table: every known key has a text, and a look-up of any
- * other key yields undefined (screens then show their own English text).
- */
-export type UiTexts = Readonly<Record<UiTextKey, string>> & Readonly<Partial<Record<string, string>>>;
-
-const OWN = Object.prototype.hasOwnProperty;
-
-/** The key's text, or undefined when the table lacks it. */
-export function lookup(table: UiTexts, key: string): string | undefined {
-  return OWN.call(table, key) ? table[key] : undefined;
-}
-
-/** The key's text, or the screen's own text when the table lacks it. */
-export function textOr(table: UiTexts, key: string, fallback = ''): string {
-  return lookup(table, key) ?? fallback;
-}
+/** A read-only text table: one text for every known key, and no other key. */
+export type UiTexts = Readonly<Record<UiTextKey, string>>;
 
 /**
  * Fills the placeholders: "__" takes the first value, "___" the second, "____"

@@ -12,6 +12,7 @@ import { DeferredReader as Reader } from '../components/reader/DeferredReader';
 import { SearchState, defaultQuery, emptyList, runSearch, type SearchList } from '../components/search/search';
 import { useReaderHost } from './content/hooks';
 import { asChannel, followChannel, shareChannel, textOn, type ChannelInfo } from './content/channel';
+import { text } from '../languages/text';
 import './content/content.css';
 
 export const CHANNEL_INFO_ERROR = 'Error loading channel info';
@@ -72,7 +73,7 @@ const Channel: React.FC = () => {
     const ok = await followChannel(id, title, { subscribe: (ids) => ServerApi.subscribeToChannels(ids), toast: (m, k) => toast(m, k) });
     if (alive.current) setFollowing(ok ? 'yes' : 'no');
   };
-  const share = () => void shareChannel(title, Config.webSite, R.ln.copied ?? 'Copied!', {
+  const share = () => void shareChannel(title, Config.webSite, text('copied'), {
     os: () => R.os,
     copy: (t) => platform.clipboard.write(t),
     shareSheet: (o) => platform.share.share(o),

@@ -24,7 +24,7 @@ const Feed: React.FC = () => {
     <IonPage data-screen="Feed">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{R.ln.yourFeed ?? 'Your Feed'}</IonTitle>
+          <IonTitle>{R.ln.yourFeed}</IonTitle>
           <RefreshNotice text={notice} />
         </IonToolbar>
       </IonHeader>

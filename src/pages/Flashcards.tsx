@@ -10,18 +10,19 @@ import { KeyValueStore } from '../data/KeyValueStore';
 import { PrefStore } from '../data/PrefStore';
 import { SQLStorage } from '../data/SQLStorage';
 import { getCardsByTag, getCardsByIds } from '../cards/queries';
+import { useBackOr } from '../shell/backOr';
 import { pronounceWord, stopPronounceWord } from '../speech';
 import { strengthOf, type Card } from '../models/Card';
 import { LAST_PRACTICE } from '../models/PracticeConfig';
 import { loadPracticeConfig, savePracticeConfig } from '../data/practiceRound';
 import { loadSrsSettings, nowSeconds } from '../review/srsSettings';
 import CardDetailsDrawer from '../components/CardDetailsDrawer';
-import { text } from '../components/cards/speakPair';
+import { text } from '../languages/text';
 import { cardLanguages, noVoiceMessage } from '../cards/pronounce';
 import { Autoplay, REPEAT_DELAY_MS, type AutoplayHost } from './flashcards/autoplay';
 import { listenAppState } from './flashcards/appState';
 import {
-  DEFAULT_FONT_SIZE, FONT_SIZE_KEYS, NOT_ENOUGH_CARDS, finishPractice, flip, hideInRound, indexChange, load,
+  DEFAULT_FONT_SIZE, FONT_SIZE_KEYS, finishPractice, flip, hideInRound, indexChange, load,
   replaceCard, requestNextRound, setMastered, gradeCard, isGraded, type FlashDeps, type Round,
 } from './flashcards/flashcardsLogic';
 import type { Grade } from '../review/scheduler';
@@ -87,11 +88,7 @@ const Flashcards: React.FC = () => {
   const [prefsOpen, setPrefsOpen] = useState(false);
   const [breakHidden, setBreakHidden] = useState(() => PrefStore.get(BREAK_HIDDEN) === 'true');
 
-  const goBack = useCallback(() => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate('/sets', { replace: true });
-  }, [navigate]);
+  const goBack = useBackOr('/sets');
 
   const arrive = useCallback(async (force = false) => {
     const r = round.current;
@@ -145,7 +142,7 @@ const Flashcards: React.FC = () => {
       if (!alive.current) return false;
       if (out.kind === 'redirect') { navigate('/sets', { replace: true }); return false; }
       if (out.kind === 'failed') { toast(out.message, 'error'); goBack(); return false; }
-      if (out.kind === 'empty') { toast(text('notEnoughCards', NOT_ENOUGH_CARDS), 'error'); goBack(); return false; }
+      if (out.kind === 'empty') { toast(text('notEnoughCards'), 'error'); goBack(); return false; }
       round.current = out.round;
       redraw();
       // Let the new slides render before the stack moves onto the start position.
@@ -422,30 +419,30 @@ const Flashcards: React.FC = () => {
 
       <IonActionSheet
         isOpen={fontSheet}
-        header={text('printFont', 'Font Size')}
+        header={text('printFont')}
         onDidDismiss={() => setFontSheet(false)}
         buttons={[
           ...FONT_SIZE_KEYS.map((k) => ({ text: fontName(k), cssClass: k === fontSize ? 'fc-font-current' : undefined, handler: () => chooseFont(k) })),
-          { text: text('cancel', 'Cancel'), role: 'cancel' },
+          { text: text('cancel'), role: 'cancel' },
         ]}
       />
       <IonActionSheet
         isOpen={endSheet}
-        header={`${text('deletePractice', 'Delete Practice')}?`}
+        header={`${text('deletePractice')}?`}
         onDidDismiss={() => setEndSheet(false)}
         buttons={[
-          { text: text('continueLater', 'Continue Later'), handler: () => { void endPractice(true); } },
-          { text: text('deletePractice', 'Delete Practice'), role: 'destructive', handler: () => { void endPractice(false); } },
-          { text: text('cancel', 'Cancel'), role: 'cancel' },
+          { text: text('continueLater'), handler: () => { void endPractice(true); } },
+          { text: text('deletePractice'), role: 'destructive', handler: () => { void endPractice(false); } },
+          { text: text('cancel'), role: 'cancel' },
         ]}
       />
       <IonAlert
         isOpen={confirmOff}
-        message={text('autoPlayOffConfirm', 'Turn off autoplay to enable manual controls')}
+        message={text('autoPlayOffConfirm')}
         onDidDismiss={() => setConfirmOff(false)}
         buttons={[
-          { text: text('turnOff', 'Turn Off'), handler: () => autoplay.stop(true) },
-          { text: text('keepPn', 'Keep On'), role: 'cancel' },
+          { text: text('turnOff'), handler: () => autoplay.stop(true) },
+          { text: text('keepPn'), role: 'cancel' },
         ]}
       />
       <AutoplayDrawer
@@ -457,7 +454,7 @@ const Flashcards: React.FC = () => {
       />
       <BreakDrawer isOpen={autoplay.on && !breakHidden && !prefsOpen} onHide={hideBreak} />
       <CardDetailsDrawer cardId={drawer?.id ?? null} card={drawer?.card ?? null} onClose={closeDrawer} />
-      <IonLoading isOpen={busy} message={text('loading', 'Loading')} duration={2000} onDidDismiss={() => setBusy(false)} />
+      <IonLoading isOpen={busy} message={text('loading')} duration={2000} onDidDismiss={() => setBusy(false)} />
     </IonPage>
   );
 };

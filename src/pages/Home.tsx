@@ -24,7 +24,7 @@ const Home: React.FC = () => {
     <IonPage data-screen="Home">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{R.ln.discover ?? 'Discover'}</IonTitle>
+          <IonTitle>{R.ln.discover}</IonTitle>
           <RefreshNotice text={notice} />
         </IonToolbar>
       </IonHeader>

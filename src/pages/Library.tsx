@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline, bookmarksOutline } from 'ionicons/icons';
-import { R, toast, appReady } from '../registry';
+import { toast, appReady } from '../registry';
 import { Library as LibraryStore } from '../stores';
 import type { LibraryItem } from '../models/LibraryItem';
 import { LibraryItemCard } from '../components/LibraryItemCard';
@@ -9,6 +9,7 @@ import { DeferredReader as Reader } from '../components/reader/DeferredReader';
 import { useReaderHost } from './content/hooks';
 import { SavedArt } from './content/SavedArt';
 import { OwnTextSheet } from './library/OwnTextSheet';
+import { text } from '../languages/text';
 import './content/content.css';
 
 export const LOAD_ERROR = 'Your saved articles could not be loaded. Please try again.';
@@ -38,7 +39,7 @@ const Library: React.FC = () => {
         <IonToolbar>
           <IonTitle>Library</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => setAdding(true)} aria-label={R.ln.ownTextAdd ?? 'Add your own text'} data-action="add-own-text">
+            <IonButton onClick={() => setAdding(true)} aria-label={text('ownTextAdd')} data-action="add-own-text">
               <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -52,7 +53,7 @@ const Library: React.FC = () => {
             <p>You can save articles for offline reading, by tapping on the bookmark icon</p>
             <SavedArt />
             <IonButton className="library-add" shape="round" onClick={() => setAdding(true)}>
-              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />{R.ln.ownTextAdd ?? 'Add your own text'}
+              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />{text('ownTextAdd')}
             </IonButton>
           </div>
         ) : (

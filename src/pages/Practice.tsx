@@ -13,6 +13,7 @@ import { SQLStorage } from '../data/SQLStorage';
 import { getCardsByTag, getCardsByIds, getCardById } from '../cards/queries';
 import { KeyValueStore } from '../data/KeyValueStore';
 import { PrefStore } from '../data/PrefStore';
+import { useBackOr } from '../shell/backOr';
 import { pronounceWord, stopPronounceWord, voicesKnown } from '../speech';
 import { LAST_PRACTICE } from '../models/PracticeConfig';
 import { loadPracticeConfig, savePracticeConfig } from '../data/practiceRound';
@@ -26,14 +27,14 @@ import ConnectGame from './practice/ConnectGame';
 import ResultSlide from './practice/ResultSlide';
 import EndSlide from './practice/EndSlide';
 import { platform } from '../platform';
-import { t } from './practice/texts';
+import { text } from '../languages/text';
 import './practice/practice.css';
 
 function screenWidth(): number {
   return Math.min(window.innerWidth || BUBBLE_AREA_MAX, BUBBLE_AREA_MAX);
 }
 
-function makeSession(navigate: ReturnType<typeof useNavigate>): PracticeSession {
+function makeSession(navigate: ReturnType<typeof useNavigate>, back: () => void): PracticeSession {
   const deps: PracticeDeps = {
     loadConfig: loadPracticeConfig,
     saveConfig: savePracticeConfig,
@@ -57,16 +58,11 @@ function makeSession(navigate: ReturnType<typeof useNavigate>): PracticeSession 
     timers: { setTimeout: (f, ms) => window.setTimeout(f, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
     notify: (m, kind) => toast(m, kind),
     navigate: (path) => navigate(path, { replace: true }),
-    back: () => {
-      // Opened directly (no earlier screen in this app): the word list is "back".
-      const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-      if (idx > 0) navigate(-1);
-      else navigate('/sets', { replace: true });
-    },
+    back,
     width: screenWidth,
     dark: () => R.dark === true,
     texts: {
-      notEnoughCards: t('notEnoughCards', 'Not enough cards!'),
+      notEnoughCards: text('notEnoughCards'),
       saveFailed: 'Your practice could not be saved. Please try again.',
       loadFailed: 'Your practice could not be loaded. Please try again.',
     },
@@ -82,14 +78,15 @@ const isPracticePath = (path: string) => /^\/practice\/?$/.test(path);
  */
 function useVisitSession(): { session: PracticeSession; s: PracticeState } {
   const navigate = useNavigate();
+  const back = useBackOr('/sets');
   const location = useLocation();
   const here = isPracticePath(location.pathname);
-  const [session, setSession] = useState<PracticeSession>(() => makeSession(navigate));
+  const [session, setSession] = useState<PracticeSession>(() => makeSession(navigate, back));
   const [s, setS] = useState<PracticeState>(session.state);
 
   useEffect(() => {
     if (!here) return;
-    const visit = makeSession(navigate);
+    const visit = makeSession(navigate, back);
     setSession(visit);
     setS(visit.state);
     const unsubscribe = visit.subscribe(setS);
@@ -125,13 +122,13 @@ const Practice: React.FC = () => {
   const n = s.questions.length;
   const current = Math.floor(s.slide / 2);
   const title = s.phase === 'config'
-    ? t('selectQuizTypes', 'Select Quiz Types')
-    : s.phase === 'playing' && s.slide < 2 * n ? `${t('practice', 'Practice')} ${current + 1} / ${n}` : t('practice', 'Practice');
+    ? text('selectQuizTypes')
+    : s.phase === 'playing' && s.slide < 2 * n ? `${text('practice')} ${current + 1} / ${n}` : text('practice');
   const ask = () => { void session.endPractice(); };
 
   const slideTop = (label: string) => (
     <div className="practice-slide-top">
-      <IonButton fill="clear" className="practice-close" onClick={ask} aria-label={t('closePractice', 'Close Practice')} data-role="close">
+      <IonButton fill="clear" className="practice-close" onClick={ask} aria-label={text('closePractice')} data-role="close">
         <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
       </IonButton>
       <span className="practice-kind">{label}</span>
@@ -146,7 +143,7 @@ const Practice: React.FC = () => {
     const game = gameOf(q.type);
     return (
       <div className="practice-slide" data-role="question" data-type={q.type} data-index={k}>
-        {slideTop(game === 'drag' ? t('selectPractice', 'Multiple Choice Practice') : game === 'pop' ? t('spellPractice', 'Spelling Practice') : t('connectPractice', 'Connect Practice'))}
+        {slideTop(game === 'drag' ? text('selectPractice') : game === 'pop' ? text('spellPractice') : text('connectPractice'))}
         {live && game === 'drag' && <DragGame key={`${k}-${q.originalI}`} question={q} onAnswer={(text) => { void session.checkAnswer(text); }} onSpeak={speak} />}
         {live && game === 'pop' && <PopGame question={q} game={s.game} width={screenWidth()} onDrop={(i) => session.dropBubble(i)} onSpeak={speak} />}
         {live && game === 'connect' && <ConnectGame question={q} game={s.game} onCell={(c) => session.traceTo(c)} onSpeak={speak} />}
@@ -160,7 +157,7 @@ const Practice: React.FC = () => {
         <IonToolbar>
           {s.phase === 'config' && (
             <IonButtons slot="start">
-              <IonButton onClick={ask} aria-label={t('closePractice', 'Close Practice')} data-role="close">
+              <IonButton onClick={ask} aria-label={text('closePractice')} data-role="close">
                 <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
               </IonButton>
             </IonButtons>
@@ -218,11 +215,11 @@ const Practice: React.FC = () => {
       </IonContent>
       <IonActionSheet
         isOpen={s.askEnd}
-        header={`${t('deletePractice', 'Delete Practice')}?`}
+        header={`${text('deletePractice')}?`}
         buttons={[
-          { text: t('continueLater', 'Continue Later'), handler: () => { void session.endPractice(true); } },
-          { text: t('deletePractice', 'Delete Practice'), role: 'destructive', handler: () => { void session.endPractice(false); } },
-          { text: t('cancel', 'Cancel'), role: 'cancel' },
+          { text: text('continueLater'), handler: () => { void session.endPractice(true); } },
+          { text: text('deletePractice'), role: 'destructive', handler: () => { void session.endPractice(false); } },
+          { text: text('cancel'), role: 'cancel' },
         ]}
         onDidDismiss={() => session.dismissEnd()}
       />

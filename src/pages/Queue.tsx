@@ -1,11 +1,12 @@
 import { loadSrsSettings } from '../review/srsSettings';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import {
   IonActionSheet, IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { closeCircleOutline, notificationsOutline, timeOutline } from 'ionicons/icons';
 import { R, toast, appReady } from '../registry';
+import { useBackOr } from '../shell/backOr';
 import { platform } from '../platform';
 import { KeyValueStore } from '../data/KeyValueStore';
 import { PrefStore } from '../data/PrefStore';
@@ -40,7 +41,6 @@ function failureText(e: unknown): string {
 
 /** Review queue: a round of cards turned into timed reminders. */
 const Queue: React.FC = () => {
-  const navigate = useNavigate();
   const [state, setState] = useState<QueueState | null>(null);
   const [now, setNow] = useState(() => Date.now());
   const [entering, setEntering] = useState(true);
@@ -58,14 +58,7 @@ const Queue: React.FC = () => {
   visit.current.on = onQueue;
   const visitNo = visit.current.n;
 
-  // useNavigate gives a new function on every location change; the session must
-  // outlive those, so it reaches navigation through a ref.
-  const nav = useRef(navigate);
-  nav.current = navigate;
-  const goBack = useCallback(() => {
-    if (window.history.length > 1) nav.current(-1);
-    else nav.current('/sets', { replace: true });
-  }, []);
+  const goBack = useBackOr('/sets');
 
   const run = useCallback((p: Promise<unknown> | undefined) => {
     p?.catch(() => { toast(SAVE_ERROR, 'error'); setEntering(false); });

@@ -18,12 +18,12 @@ import { showWaitNotice } from '../components/BlockingAlert';
 import { CONTACT_SUBJECT, deletionMailLink, mailLink, ratingEntry, whatsappLink } from './settings/logic';
 import SrsSection from './settings/SrsSection';
 import { chooseScheme, readScheme, SCHEME_CHOICES, type SchemeChoice } from '../theme/scheme';
+import { text } from '../languages/text';
+import type { UiTextKey } from '../languages/texts';
 import './settings/settings.css';
 
-const t = (key: string, fallback: string) => R.ln[key] ?? fallback;
-
-const SCHEME_TEXT: Record<SchemeChoice, [string, string]> = {
-  system: ['schemeSystem', 'Same as device'], light: ['schemeLight', 'Light'], dark: ['schemeDark', 'Dark'],
+const SCHEME_TEXT: Record<SchemeChoice, UiTextKey> = {
+  system: 'schemeSystem', light: 'schemeLight', dark: 'schemeDark',
 };
 
 export const LOGOUT_WARNING = 'Your saved words, offline articles and progress on this device will be deleted. You can sign in again at any time.';
@@ -57,7 +57,7 @@ const Settings: React.FC = () => {
   }, [location.pathname]);
 
   const signOut = async () => {
-    const notice = showWaitNotice(t('logOut', 'Log Out'));
+    const notice = showWaitNotice(text('logOut'));
     try {
       await logout();
       reloadAt('/');
@@ -85,7 +85,7 @@ const Settings: React.FC = () => {
     <IonPage data-screen="Settings">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t('settings', 'Settings')}</IonTitle>
+          <IonTitle>{text('settings')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="settings-page">
@@ -97,7 +97,7 @@ const Settings: React.FC = () => {
               <IonItem data-entry="colorScheme">
                 <IonIcon slot="start" icon={contrastOutline} aria-hidden="true" />
                 <IonSelect
-                  label={t('colorScheme', 'Appearance')}
+                  label={text('colorScheme')}
                   labelPlacement="stacked"
                   interface="action-sheet"
                   value={scheme}
@@ -105,44 +105,44 @@ const Settings: React.FC = () => {
                   data-role="colorScheme"
                 >
                   {SCHEME_CHOICES.map((c) => (
-                    <IonSelectOption key={c} value={c}>{t(SCHEME_TEXT[c][0], SCHEME_TEXT[c][1])}</IonSelectOption>
+                    <IonSelectOption key={c} value={c}>{text(SCHEME_TEXT[c])}</IonSelectOption>
                   ))}
                 </IonSelect>
               </IonItem>
             </IonList>
             <SrsSection />
             <IonList inset className="settings-group" data-group="account">
-              <IonListHeader><IonLabel>{t('account', 'Account')}</IonLabel></IonListHeader>
+              <IonListHeader><IonLabel>{text('account')}</IonLabel></IonListHeader>
               <IonItem button detail={false} onClick={() => setConfirmOut(true)} data-entry="logOut">
                 <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-                <IonLabel>{t('logOut', 'Log Out')}</IonLabel>
+                <IonLabel>{text('logOut')}</IonLabel>
               </IonItem>
               <IonItem button detail={false} onClick={() => void requestDeletion()} data-entry="requestDeleteData">
                 <IonIcon slot="start" icon={trashOutline} aria-hidden="true" color="danger" />
-                <IonLabel>{t('requestDeleteData', 'Request Account Deletion')}</IonLabel>
+                <IonLabel>{text('requestDeleteData')}</IonLabel>
               </IonItem>
             </IonList>
             <IonList inset className="settings-group" data-group="contact">
-              <IonListHeader><IonLabel>{t('contact', 'Contact')}</IonLabel></IonListHeader>
+              <IonListHeader><IonLabel>{text('contact')}</IonLabel></IonListHeader>
               <IonItem button detail onClick={() => setContactOpen(true)} data-entry="contactUs">
                 <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
-                <IonLabel>{t('contactUs', 'Contact Us')}</IonLabel>
+                <IonLabel>{text('contactUs')}</IonLabel>
               </IonItem>
               {rating === 'rateAppStore' && (
                 <IonItem button detail onClick={() => void openOutside(Config.appStoreUrl)} data-entry="rateAppStore">
                   <IonIcon slot="start" icon={logoApple} aria-hidden="true" />
-                  <IonLabel>{t('rateAppStore', 'Rate in AppStore')}</IonLabel>
+                  <IonLabel>{text('rateAppStore')}</IonLabel>
                 </IonItem>
               )}
               {rating === 'rateGoogle' && (
                 <IonItem button detail onClick={() => void openOutside(Config.playStoreUrl)} data-entry="rateGoogle">
                   <IonIcon slot="start" icon={logoGooglePlaystore} aria-hidden="true" />
-                  <IonLabel>{t('rateGoogle', 'Rate in Google Play')}</IonLabel>
+                  <IonLabel>{text('rateGoogle')}</IonLabel>
                 </IonItem>
               )}
               <IonItem button detail onClick={() => void openOutside(termsUrl)} data-entry="termsPrivacy">
                 <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-                <IonLabel>{t('termsPrivacy', 'Terms & Privacy')}</IonLabel>
+                <IonLabel>{text('termsPrivacy')}</IonLabel>
               </IonItem>
             </IonList>
           </>
@@ -151,23 +151,23 @@ const Settings: React.FC = () => {
         <IonAlert
           isOpen={confirmOut}
           onDidDismiss={() => setConfirmOut(false)}
-          header={t('logOut', 'Log Out')}
+          header={text('logOut')}
           message={LOGOUT_WARNING}
           cssClass="logout-confirm"
           buttons={[
-            { text: t('cancel', 'Cancel'), role: 'cancel' },
-            { text: t('logOut', 'Log Out'), role: 'destructive', handler: () => { void signOut(); } },
+            { text: text('cancel'), role: 'cancel' },
+            { text: text('logOut'), role: 'destructive', handler: () => { void signOut(); } },
           ]}
         />
         <IonActionSheet
           isOpen={contactOpen}
           onDidDismiss={() => setContactOpen(false)}
-          header={t('contactUs', 'Contact Us')}
+          header={text('contactUs')}
           buttons={[
             // Without a configured number there is no chat to open.
             ...(wa ? [{ text: 'WhatsApp', handler: () => { void openOutside(wa); } }] : []),
             { text: 'Email', handler: () => { void openOutside(contactMail); } },
-            { text: t('cancel', 'Cancel'), role: 'cancel' },
+            { text: text('cancel'), role: 'cancel' },
           ]}
         />
       </IonContent>

@@ -21,7 +21,7 @@ import CardDetailsDrawer from '../components/CardDetailsDrawer';
 import WordRows from './studysets/wordlistRows';
 import ImportSheet from './studysets/wordlistImport';
 import { siblingStorePage } from '../cards/export';
-import { text } from '../components/cards/speakPair';
+import { text } from '../languages/text';
 import LauncherSlot from './studysets/LauncherSlot';
 import InstallPrompt from './studysets/InstallPrompt';
 import { EmptyWordsArt } from './studysets/Illustrations';
@@ -29,19 +29,20 @@ import {
   IGNORE_INSTALL, INSTALLED_APPS, exportToFile, exportToSibling, installPromptGate, shownCards, type ExportDeps, type WordSort,
 } from './studysets/wordlist';
 import { useBodyMark } from './studysets/useBodyMark';
+import type { UiTextKey } from '../languages/texts';
 import './studysets/studysets.css';
 
 const LOAD_ERROR = 'Your words could not be loaded. Please try again.';
-const IMPORT_TEXTS: Record<ImportError['reason'], [string, string]> = {
-  'not-text': ['importNotText', 'This file is not a text file. Choose a CSV or TSV file.'],
-  'no-rows': ['importNoRows', 'This file has no words to import.'],
-  'no-term-column': ['importNoTermColumn', 'This file has no column of terms.'],
+const IMPORT_TEXTS: Record<ImportError['reason'], UiTextKey> = {
+  'not-text': 'importNotText',
+  'no-rows': 'importNoRows',
+  'no-term-column': 'importNoTermColumn',
 };
 const UNDO_MS = 6000;
 const PREVIEW_ROWS = 30;
 
-function withCount(key: string, fallback: string, count: number): string {
-  return text(key, fallback).replace('{count}', String(count));
+function withCount(key: UiTextKey, count: number): string {
+  return text(key).replace('{count}', String(count));
 }
 
 /** The learner's translation language, as the reader saves cards in it. */
@@ -161,7 +162,7 @@ const Studysets: React.FC = () => {
       lastDeleted.current = card;
       setDeleted(card);
     } catch {
-      toast(text('deleteFailed', 'The word could not be deleted. Please try again.'), 'error');
+      toast(text('deleteFailed'), 'error');
     }
     reload();
   }, [reload]);
@@ -174,7 +175,7 @@ const Studysets: React.FC = () => {
     try {
       await restoreCards([card]);
     } catch {
-      toast(text('deleteFailed', 'The word could not be deleted. Please try again.'), 'error');
+      toast(text('deleteFailed'), 'error');
     }
     reload();
   }, [reload]);
@@ -184,8 +185,7 @@ const Studysets: React.FC = () => {
     try {
       setImportTable(readTable(decodeText(new Uint8Array(await file.arrayBuffer()))));
     } catch (e) {
-      const [key, fallback] = e instanceof ImportError ? IMPORT_TEXTS[e.reason] : ['importFailed', 'The words could not be imported. Nothing was stored.'];
-      toast(text(key, fallback), 'error');
+      toast(text(e instanceof ImportError ? IMPORT_TEXTS[e.reason] : 'importFailed'), 'error');
     }
   };
 
@@ -196,12 +196,11 @@ const Studysets: React.FC = () => {
       const plan = planImport(importTable, term, definition, { existing: items, targetLang: learnerLanguage(), newId: () => Utilities.getId(), now: new Date() });
       if (plan.cards.length > 0) await addCards(plan.cards);
       setImportTable(null);
-      const parts = [withCount('importedWords', 'Imported {count} words.', plan.cards.length)];
-      if (plan.duplicates > 0) parts.push(withCount('duplicatesLeftOut', '{count} already saved were left out.', plan.duplicates));
+      const parts = [withCount('importedWords', plan.cards.length)];
+      if (plan.duplicates > 0) parts.push(withCount('duplicatesLeftOut', plan.duplicates));
       toast(parts.join(' '), 'success');
     } catch (e) {
-      const [key, fallback] = e instanceof ImportError ? IMPORT_TEXTS[e.reason] : ['importFailed', 'The words could not be imported. Nothing was stored.'];
-      toast(text(key, fallback), 'error');
+      toast(text(e instanceof ImportError ? IMPORT_TEXTS[e.reason] : 'importFailed'), 'error');
     } finally {
       setImporting(false);
       reload();
@@ -243,7 +242,7 @@ const Studysets: React.FC = () => {
     <IonPage data-screen="Studysets">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{text('flashcards', 'Flashcards')}</IonTitle>
+          <IonTitle>{text('flashcards')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content}>
@@ -253,8 +252,8 @@ const Studysets: React.FC = () => {
         {empty && !busy && loaded && (
           <div className="wordlist-empty" data-role="empty">
             <EmptyWordsArt />
-            <h2>{text('noSavedCards', "You haven't saved any words yet")}</h2>
-            <p>{text('noSavedCardsDesc', 'You can save translation pairs, by tapping on a word, and hitting the bookmark icon')}</p>
+            <h2>{text('noSavedCards')}</h2>
+            <p>{text('noSavedCardsDesc')}</p>
           </div>
         )}
         {!empty && (
@@ -263,20 +262,20 @@ const Studysets: React.FC = () => {
               <IonSearchbar
                 value={query}
                 debounce={150}
-                placeholder={text('searchWords', 'Search your words')}
+                placeholder={text('searchWords')}
                 data-role="search"
                 onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
               />
               <IonSegment value={sort} data-role="sort" onIonChange={(e) => setSort((e.detail.value as WordSort) ?? 'date')}>
-                <IonSegmentButton value="date"><IonLabel>{text('sortNewest', 'Newest')}</IonLabel></IonSegmentButton>
-                <IonSegmentButton value="term"><IonLabel>{text('sortTerm', 'A-Z')}</IonLabel></IonSegmentButton>
-                <IonSegmentButton value="strength"><IonLabel>{text('sortStrength', 'Strength')}</IonLabel></IonSegmentButton>
+                <IonSegmentButton value="date"><IonLabel>{text('sortNewest')}</IonLabel></IonSegmentButton>
+                <IonSegmentButton value="term"><IonLabel>{text('sortTerm')}</IonLabel></IonSegmentButton>
+                <IonSegmentButton value="strength"><IonLabel>{text('sortStrength')}</IonLabel></IonSegmentButton>
               </IonSegment>
             </div>
             <div className="wordlist-count" data-role="words-count">
-              {!loaded ? '' : shown.length === 1 ? text('oneWord', '1 word') : withCount('wordsCount', '{count} words', shown.length)}
+              {!loaded ? '' : shown.length === 1 ? text('oneWord') : withCount('wordsCount', shown.length)}
             </div>
-            {shown.length === 0 && <div className="wordlist-none" data-role="no-matches">{text('noMatches', 'No words match your search.')}</div>}
+            {shown.length === 0 && <div className="wordlist-none" data-role="no-matches">{text('noMatches')}</div>}
             <WordRows cards={shown} scrollElement={scrollEl} onOpen={setOpenCard} />
           </div>
         )}
@@ -292,11 +291,11 @@ const Studysets: React.FC = () => {
       {!empty && (
         <IonFooter>
           <div className="export-bar">
-            <IonButton className="export-options" shape="round" fill="outline" aria-label={text('exportCards', 'Export Cards')} data-role="export-options" onClick={() => setOptionsOpen(true)}>
+            <IonButton className="export-options" shape="round" fill="outline" aria-label={text('exportCards')} data-role="export-options" onClick={() => setOptionsOpen(true)}>
               <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
             </IonButton>
             <IonButton className="export-sibling" shape="round" data-role="export-sibling" onClick={() => void exportSibling(installed)}>
-              {text('exportToBrightdeck', 'Export to Brightdeck')}
+              {text('exportToBrightdeck')}
             </IonButton>
           </div>
         </IonFooter>
@@ -305,12 +304,12 @@ const Studysets: React.FC = () => {
         isOpen={optionsOpen}
         onDidDismiss={() => setOptionsOpen(false)}
         buttons={[
-          { text: text('exportAsJSON', 'Export as JSON'), handler: () => exportFile('.JSON') },
-          { text: text('exportAsText', 'Export as Text'), handler: () => exportFile('.TXT') },
-          { text: text('exportAsCSV', 'Export as CSV'), handler: () => exportFile('.CSV') },
-          { text: text('exportForAnki', 'Export for Anki'), handler: () => exportFile('.TSV') },
-          { text: text('importWords', 'Import CSV or TSV'), handler: () => fileInput.current?.click() },
-          { text: text('cancel', 'Cancel'), role: 'cancel' },
+          { text: text('exportAsJSON'), handler: () => exportFile('.JSON') },
+          { text: text('exportAsText'), handler: () => exportFile('.TXT') },
+          { text: text('exportAsCSV'), handler: () => exportFile('.CSV') },
+          { text: text('exportForAnki'), handler: () => exportFile('.TSV') },
+          { text: text('importWords'), handler: () => fileInput.current?.click() },
+          { text: text('cancel'), role: 'cancel' },
         ]}
       />
       <InstallPrompt
@@ -330,10 +329,10 @@ const Studysets: React.FC = () => {
       <ImportSheet table={importTable} busy={importing} onImport={(t, d) => void runImport(t, d)} onCancel={() => setImportTable(null)} />
       <IonToast
         isOpen={deleted !== null}
-        message={text('cardDeleted', 'Word deleted')}
+        message={text('cardDeleted')}
         duration={UNDO_MS}
         data-role="undo-toast"
-        buttons={[{ text: text('undo', 'Undo'), role: 'cancel', handler: () => { void undoDelete(); } }]}
+        buttons={[{ text: text('undo'), role: 'cancel', handler: () => { void undoDelete(); } }]}
         onDidDismiss={() => setDeleted(null)}
       />
       <IonLoading isOpen={busy} />

@@ -1,7 +1,8 @@
 import { reviewAfterOf, strengthOf, type Card } from '../models/Card';
 import type { LocalNotification } from '../platform/types';
 import { fill } from '../languages/texts';
-import { dayBounds, hasReviewBetween } from './stats';
+import { hasReviewBetween } from './stats';
+import { dayBounds, unixSeconds } from '../dates';
 
 /** Ids of the daily catch-up reminders, one per day of the coming week. */
 export const CATCHUP_IDS = [101, 102, 103, 104, 105, 106, 107];
@@ -43,7 +44,7 @@ export function planCatchUp(cards: Card[], now: Date, time: string, texts: Catch
   for (let d = 0; d < CATCHUP_IDS.length; d++) {
     const at = catchUpAt(now, d, time);
     if (at.getTime() <= now.getTime() || (d === 0 && reviewedToday)) continue;
-    const atS = Math.floor(at.getTime() / 1000);
+    const atS = unixSeconds(at.getTime());
     const due = dues.reduce((n, t) => (t <= atS ? n + 1 : n), 0);
     if (due === 0) continue;
     out.push({

@@ -1,6 +1,7 @@
 import { Utilities } from '../Utilities';
 import type { Card } from '../models/Card';
 import { reviewSummary, type Span } from './stats';
+import { dayBounds, dayKey } from '../dates';
 
 export const GOAL_SETTING = 'goalNumber';
 export const GOAL_CHOICES = [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 60, 70, 80, 90, 100];
@@ -24,10 +25,6 @@ export function goalPercent(count: number, goal: number): number {
   return Math.round((Math.min(count, goal) / goal) * 100);
 }
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /**
  * Monday to Sunday of the week holding `now`, each with the number of cards
  * reviewed that day (a card counts once per day). `cards` may hold any cards;
@@ -36,7 +33,7 @@ function sameDay(a: Date, b: Date): boolean {
 export function weekDays(cards: Card[], now: Date, labels: string[]): GoalDay[] {
   const days = weekSpans(now);
   const counts = reviewSummary(cards, now, true, days).spanCounts;
-  return days.map((d, i) => ({ label: labels[i] ?? '', count: counts[i], date: d.date, isToday: sameDay(d.date, now) }));
+  return days.map((d, i) => ({ label: labels[i] ?? '', count: counts[i], date: d.date, isToday: dayKey(d.date) === dayKey(now) }));
 }
 
 /** Monday to Sunday of the week holding `now`: each day's bounds in whole Unix seconds. */
@@ -46,10 +43,8 @@ export function weekSpans(now: Date): (Span & { date: Date })[] {
   const day = new Date(start.getTime());
   day.setHours(0, 0, 0, 0);
   while (day.getTime() < end.getTime() && days.length < 7) {
-    const from = new Date(day.getTime());
-    const to = new Date(day.getTime());
-    to.setHours(23, 59, 59, 0);
-    days.push({ from: Math.floor(from.getTime() / 1000), to: Math.floor(to.getTime() / 1000), date: from });
+    const [from, to] = dayBounds(day);
+    days.push({ from, to, date: new Date(day.getTime()) });
     day.setDate(day.getDate() + 1);
   }
   return days;
@@ -58,7 +53,5 @@ export function weekSpans(now: Date): (Span & { date: Date })[] {
 /** The week's bounds in whole Unix seconds, for the storage query. */
 export function weekBounds(now: Date): [number, number] {
   const [start, end] = Utilities.startAndEndOfWeek(now);
-  const s = new Date(start.getTime());
-  s.setHours(0, 0, 0, 0);
-  return [Math.floor(s.getTime() / 1000), Math.floor(end.getTime() / 1000)];
+  return [dayBounds(start)[0], dayBounds(end)[1]];
 }

@@ -1,6 +1,7 @@
 import { createEmptyCard, fsrs, Rating, State, type Card as FsrsCard, type FSRS } from 'ts-fsrs';
 import { strengthOf, type Card } from '../models/Card';
 import { strengthEntries } from '../cards/history';
+import { unixSeconds } from '../dates';
 
 // The review schedule of a card. Pure: time and settings are passed in, so the
 // live review and the rebuild from history run the very same steps.
@@ -162,7 +163,7 @@ export function scheduleReview(card: Partial<Card>, grade: Grade, t: number, set
   }
   // Adaptive: the cycle counts the reviews since the last lapse, shown up to 99.
   const streak = grade === 'again' ? 1 : Math.min(99, (cycle !== undefined && cycle >= 1 && cycle < CYCLE_DONE ? cycle : 0) + 1);
-  return { ...base, revisionCycle: streak, reviewAfter: Math.round(next.due.getTime() / 1000) };
+  return { ...base, revisionCycle: streak, reviewAfter: unixSeconds(next.due.getTime()) };
 }
 
 /** Days until the next review that a schedule gives; the end of a fixed cycle counts as its last step. */

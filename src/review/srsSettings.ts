@@ -1,6 +1,7 @@
 import { R } from '../registry';
 import { SQLStorage } from '../data/SQLStorage';
 import { platform } from '../platform';
+import { unixSeconds } from '../dates';
 import { srsSettingsOf, type SrsSettings } from './scheduler';
 
 /** The schedule settings as stored now; read at each review so a change applies at once. */
@@ -14,5 +15,5 @@ export async function loadSrsSettings(): Promise<SrsSettings> {
 
 /** The app's clock in whole Unix seconds. */
 export function nowSeconds(): number {
-  return Math.round(platform.clock.now() / 1000);
+  return unixSeconds(platform.clock.now());
 }

@@ -3,6 +3,7 @@ import { KeyValueStore } from '../data/KeyValueStore';
 import { historyOf, strengthOf, type Card } from '../models/Card';
 import { cleanCards } from '../cards/read';
 import { readCardsTable } from '../data/cards';
+import { dayBounds, dayKey, unixSeconds } from '../dates';
 import type { UiTexts } from '../languages/texts';
 
 /** The learner's progress as read from the card store. */
@@ -109,19 +110,6 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** "YYYY-MM-DD" of a date in local time. */
-export function dateHash(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** 00:00:00 and 23:59:59 of the date's local day, in whole Unix seconds. */
-export function dayBounds(date: Date): [number, number] {
-  const start = new Date(date.getTime());
-  start.setHours(0, 0, 0, 0);
-  const end = new Date(date.getTime());
-  end.setHours(23, 59, 59, 0);
-  return [Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
-}
 
 // Pure forms over a list of cards; the storage queries below read the table once and use these.
 
@@ -166,7 +154,7 @@ export function activeDayStreak(days: Iterable<string>, now: Date): number {
   let streak = 0;
   for (;;) {
     day.setDate(day.getDate() - 1);
-    if (!set.has(dateHash(day))) return streak;
+    if (!set.has(dayKey(day))) return streak;
     streak++;
   }
 }
@@ -231,7 +219,7 @@ export function reviewSummary(cards: Card[], now: Date, skipStreak = false, span
     day.setHours(12, 0, 0, 0);
     for (;;) {
       day.setDate(day.getDate() - 1);
-      if (!active.has(days.of(Math.floor(day.getTime() / 1000)))) break;
+      if (!active.has(days.of(unixSeconds(day.getTime())))) break;
       streak++;
     }
   }

@@ -21,8 +21,3 @@ export function speakPair(term: string | undefined, definition: string | undefin
     speak: (text, lang) => pronounceWord(text, lang),
   }).catch((e: unknown) => toast(`Error pronouncing word. ${e instanceof Error ? e.message : String(e)}`, 'error'));
 }
-
-/** A UI text by key, or the screen's own English text when the table lacks it. */
-export function text(key: string, fallback: string): string {
-  return R.ln[key] ?? fallback;
-}

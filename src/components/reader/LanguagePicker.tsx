@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { R } from '../../registry';
 import { Utilities } from '../../Utilities';
 import { SUPPORTED_TARGET_LANGUAGES, flagUrlOfLanguage, pickerLanguageName } from '../../languages/registry';
+import { text } from '../../languages/text';
 
 export interface LanguagePickerProps {
   isOpen: boolean;
@@ -17,7 +17,7 @@ export function LanguagePicker({ isOpen, current, onPick, onClose }: LanguagePic
     <IonModal
       isOpen={isOpen}
       className="reader-lang-picker modal-sheet"
-      aria-label={R.ln.lnSelect ?? 'Select Language'}
+      aria-label={text('lnSelect')}
       breakpoints={[0, 0.75, 1]}
       initialBreakpoint={0.75}
       handle
@@ -26,9 +26,9 @@ export function LanguagePicker({ isOpen, current, onPick, onClose }: LanguagePic
     >
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{R.ln.lnSelect ?? 'Select Language'}</IonTitle>
+          <IonTitle>{text('lnSelect')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={R.ln.close ?? 'Close'} onClick={onClose}>
+            <IonButton aria-label={text('close')} onClick={onClose}>
               <IonIcon icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -29,6 +29,7 @@ import * as IF from './itemFlow';
 import * as PL from './player';
 import { isOwnItem } from '../../ownTexts';
 import { ItemEndPrompt, PlayerFailedNotice } from './ReaderNotices';
+import { text } from '../../languages/text';
 import './reader.css';
 
 const YouTubePlayer = lazy(() => import('react-player/youtube'));
@@ -227,7 +228,7 @@ export function Reader(props: ReaderProps) {
     <IonModal
       isOpen={props.isOpen}
       className="reader-modal"
-      aria-label={book?.title || (R.ln.reader ?? 'Reader')}
+      aria-label={book?.title || text('reader')}
       canDismiss={async (_data?: unknown, role?: string) => role !== 'gesture'}
       onDidDismiss={() => props.onDidDismiss()}
     >
@@ -293,7 +294,7 @@ export function Reader(props: ReaderProps) {
                 // Focusable, so the text scrolls from the keyboard too.
                 tabIndex={0}
                 role="region"
-                aria-label={book?.title || (R.ln.reader ?? 'Reader')}
+                aria-label={book?.title || text('reader')}
                 onScroll={() => P.onTextScroll(ctx)}
                 onWheel={() => { F.onHandScroll(ctx); ctx.set({ userScrollEnded: true }); }}
                 onTouchMove={() => F.onHandScroll(ctx)}
@@ -368,7 +369,7 @@ export function Reader(props: ReaderProps) {
             )}
             {s.followPaused && !s.nextChapterTransition && (
               <button type="button" className="reader-back-to-voice" onClick={() => F.backToVoice(ctx)}>
-                {R.ln.backToTheVoice ?? 'Back to the voice'}
+                {text('backToTheVoice')}
               </button>
             )}
             {s.savedWord && (
@@ -417,7 +418,7 @@ export function Reader(props: ReaderProps) {
               onClose={() => L.closeButton(ctx)}
               onLike={() => void L.toggleLike(ctx)}
               onOffline={() => void L.saveToOffline(ctx)}
-              onShare={() => void L.share(ctx, Config.webSite, R.ln.copied ?? 'Copied!')}
+              onShare={() => void L.share(ctx, Config.webSite, text('copied'))}
               onSettings={() => L.openSettings(ctx)}
               onChapters={() => L.openChapters(ctx)}
               hasNextItem={IF.hasNextItem(ctx)}
@@ -436,10 +437,10 @@ export function Reader(props: ReaderProps) {
           isOpen={!!s.availableProns?.length}
           buttons={[
             ...(s.availableProns ?? []).map((v) => ({
-              text: s.pronSelection === v.voiceURI ? (R.ln.saved ?? 'Saved') : W.voiceLabel(v),
+              text: s.pronSelection === v.voiceURI ? text('saved') : W.voiceLabel(v),
               handler: () => { void W.chooseVoice(ctx, v); return false; },
             })),
-            { text: R.ln.close ?? 'Close', role: 'cancel', handler: () => { W.closeVoices(ctx); } },
+            { text: text('close'), role: 'cancel', handler: () => { W.closeVoices(ctx); } },
           ]}
           onDidDismiss={() => W.closeVoices(ctx)}
         />

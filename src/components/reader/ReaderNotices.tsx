@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, refreshOutline, playSkipForwardOutline, warningOutline } from 'ionicons/icons';
-import { R } from '../../registry';
+import { text } from '../../languages/text';
 import './readerLoad.css';
 
 /** In place of a media player that did not come up. */
@@ -8,9 +8,9 @@ export function PlayerFailedNotice({ onRetry, compact }: { onRetry: () => void; 
   return (
     <div className={`reader-player-failed${compact ? ' compact' : ''}`} role="alert" data-testid="player-failed">
       <IonIcon icon={warningOutline} aria-hidden="true" />
-      <span>{R.ln.readerPlayerFailed ?? 'The player could not load. The text is read aloud instead.'}</span>
+      <span>{text('readerPlayerFailed')}</span>
       <button type="button" className="reader-small-btn" onClick={onRetry}>
-        <IonIcon icon={refreshOutline} aria-hidden="true" /> {R.ln.readerRetry ?? 'Retry'}
+        <IonIcon icon={refreshOutline} aria-hidden="true" /> {text('readerRetry')}
       </button>
     </div>
   );
@@ -21,14 +21,14 @@ export function ItemEndPrompt({ hasNext, onStartAgain, onNext }: { hasNext: bool
   return (
     <div className="reader-item-end" data-testid="item-end">
       <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-      <div className="reader-item-end-title">{R.ln.readerFinished ?? 'You have finished this item.'}</div>
+      <div className="reader-item-end-title">{text('readerFinished')}</div>
       <div className="reader-item-end-actions">
         <button type="button" className="reader-item-end-btn" onClick={onStartAgain}>
-          <IonIcon icon={refreshOutline} aria-hidden="true" /> {R.ln.readerStartAgain ?? 'Start again'}
+          <IonIcon icon={refreshOutline} aria-hidden="true" /> {text('readerStartAgain')}
         </button>
         {hasNext && (
           <button type="button" className="reader-item-end-btn" onClick={onNext}>
-            <IonIcon icon={playSkipForwardOutline} aria-hidden="true" /> {R.ln.readerNextItem ?? 'Next item'}
+            <IonIcon icon={playSkipForwardOutline} aria-hidden="true" /> {text('readerNextItem')}
           </button>
         )}
       </div>

@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, openOutline } from 'ionicons/icons';
-import { R, toast } from '../../registry';
+import { toast } from '../../registry';
 import { SQLStorage } from '../../data/SQLStorage';
 import { Cards } from '../../stores';
 import { STRENGTH, type Card } from '../../models/Card';
 import { strengthName, type StrengthName } from '../../cards/view';
 import { withStrength } from '../../cards/drawer';
-import { unixSeconds } from '../../cards/history';
+import { unixSeconds } from '../../dates';
 import { STRENGTH_LOOK } from '../cards/strength';
+import { text } from '../../languages/text';
 
 export interface SavedWordPanelProps {
   word: string;
@@ -26,7 +27,7 @@ export async function changeStrength(card: Card, value: number): Promise<void> {
   try {
     await SQLStorage.saveCard(next);
   } catch {
-    toast(R.ln.changeNotSaved ?? 'The change could not be saved. Please try again.', 'error');
+    toast(text('changeNotSaved'), 'error');
     return;
   }
   await Cards.reloadList().catch(() => undefined);
@@ -43,7 +44,7 @@ export function SavedWordPanel({ word, card, onOpenCard, onClose }: SavedWordPan
             <div className="reader-sel-text">
               <b>{word}</b> <span className="reader-sel-tr">{card.definition}</span>
             </div>
-            <div className="reader-saved-strengths" role="group" aria-label={R.ln.strength ?? 'Strength'}>
+            <div className="reader-saved-strengths" role="group" aria-label={text('strength')}>
               {ORDER.map((name) => {
                 const look = STRENGTH_LOOK[name];
                 const on = current === name;
@@ -64,7 +65,7 @@ export function SavedWordPanel({ word, card, onOpenCard, onClose }: SavedWordPan
               })}
             </div>
             <button type="button" className="reader-small-btn reader-open-card" onClick={() => onOpenCard(card.id)}>
-              <IonIcon icon={openOutline} aria-hidden="true" /> {R.ln.openCard ?? 'Open card'}
+              <IonIcon icon={openOutline} aria-hidden="true" /> {text('openCard')}
             </button>
           </>
         ) : (

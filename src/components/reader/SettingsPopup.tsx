@@ -1,9 +1,9 @@
 import { IonIcon, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
-import { R } from '../../registry';
 import { checkmark, closeOutline, openOutline } from 'ionicons/icons';
 import { flagUrlOfLanguage, pickerLanguageName } from '../../languages/registry';
 import { RangeSlider } from './RangeSlider';
 import { BACKGROUNDS, SPEEDS } from './readerLogic';
+import { text } from '../../languages/text';
 
 export interface SettingsPopupProps {
   hasSource: boolean;
@@ -93,12 +93,12 @@ export function SettingsPopup(p: SettingsPopupProps) {
         <IonToggle aria-label="Inline translations" checked={p.inline} onIonChange={(e) => p.onInline(e.detail.checked)} />
       </div>
       <div className="reader-settings-row">
-        <span>{R.ln.markSavedWords ?? 'Mark Saved Words'}</span>
-        <IonToggle aria-label={R.ln.markSavedWords ?? 'Mark Saved Words'} data-testid="mark-saved-words" checked={p.markSaved} onIonChange={(e) => p.onMarkSaved(e.detail.checked)} />
+        <span>{text('markSavedWords')}</span>
+        <IonToggle aria-label={text('markSavedWords')} data-testid="mark-saved-words" checked={p.markSaved} onIonChange={(e) => p.onMarkSaved(e.detail.checked)} />
       </div>
       <div className="reader-settings-row">
-        <span>{R.ln.followTheVoice ?? 'Follow the Voice'}</span>
-        <IonToggle aria-label={R.ln.followTheVoice ?? 'Follow the Voice'} data-testid="follow-the-voice" checked={p.followAlong} onIonChange={(e) => p.onFollowAlong(e.detail.checked)} />
+        <span>{text('followTheVoice')}</span>
+        <IonToggle aria-label={text('followTheVoice')} data-testid="follow-the-voice" checked={p.followAlong} onIonChange={(e) => p.onFollowAlong(e.detail.checked)} />
       </div>
       <div className="reader-settings-row">
         <span>Background</span>

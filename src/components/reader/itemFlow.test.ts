@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chapter, makeKit } from './testKit';
-import { getCaption, load, OFFLINE_NOT_SAVED } from './loading';
+import { getCaption, load } from './loading';
 import { saveProgress } from './progress';
 import { onVideoProgress, playPause, skipParagraph } from './playback';
 import { onPlayerMessage, PLAYER_WAIT_MS, playerFailed, retryPlayer } from './player';
 import { resumeSeconds } from './readerLogic';
 import { goToNextItem, startAgain } from './itemFlow';
 import type { ProgressPosition } from '../../models/library';
+import { en } from '../../languages/en';
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
@@ -18,7 +19,7 @@ describe('opening without a network', () => {
     const k = makeKit({ services: { online: () => false, getCaptions: async () => { throw new TypeError('Failed to fetch'); } } });
     void getCaption(k.ctx, k.queue[0]);
     await run(50);
-    expect(k.svc.alert).toHaveBeenCalledWith(OFFLINE_NOT_SAVED);
+    expect(k.svc.alert).toHaveBeenCalledWith(en.readerOfflineNotSaved);
     expect(k.close).toHaveBeenCalledTimes(1);
     expect(k.svc.getCaptions).toHaveBeenCalledTimes(1);
     expect(k.svc.viewItem).not.toHaveBeenCalled();

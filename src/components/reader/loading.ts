@@ -1,6 +1,5 @@
 // Opening an item, chapters, what follows the last row, popups and item actions.
 import { typedKey } from '../../library';
-import { R } from '../../registry';
 import type { LibraryItem } from '../../models/LibraryItem';
 import type { Chapter, ProgressPosition } from '../../models/library';
 import { commonWordIndex, isMediaItem, openableSource, prepareRows, resumeSeconds, shareLink, type MostCommonMode } from './readerLogic';
@@ -10,6 +9,7 @@ import { playPause, pauseIfPlaying, postMessageToIframePlayer } from './playback
 import { downloadTargetLang } from './words';
 import { watchPlayer } from './player';
 import { isOwnItem } from '../../ownTexts';
+import { text } from '../../languages/text';
 
 /** Opening reaches the item store and the server, and drives playback and the player below it. */
 type OpenCtx = ReaderCtx<OpeningServices>;
@@ -18,9 +18,8 @@ type Ctx = ReaderCtx<LoadServices>;
 
 export const NO_CHAPTERS = 'No chapters found for this book. Please try again later.';
 export const NO_PROGRESS = 'No progres found';
-export const OFFLINE_NOT_SAVED = 'You are offline, and this item is not saved for offline use. Connect to the internet and open it again.';
 
-const offlineText = () => R.ln?.readerOfflineNotSaved ?? OFFLINE_NOT_SAVED;
+const offlineText = () => text('readerOfflineNotSaved');
 
 /** A new first item of the queue (or the next item): fetch its captions, then load it. */
 export async function getCaption(ctx: OpenCtx, item: LibraryItem): Promise<void> {

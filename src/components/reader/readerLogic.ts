@@ -3,6 +3,7 @@
 import { normalizeWord } from '../../library';
 import { LibraryItemType } from '../../ServerApi';
 import { Utilities } from '../../Utilities';
+import { slugify } from '../../slug';
 import type { LibraryItem } from '../../models/LibraryItem';
 import type { Card } from '../../models/Card';
 import type { DictionaryEntry } from '../../models/storage';
@@ -165,7 +166,7 @@ export function pickMiddleRow(boxes: readonly RowBox[], scrollTop: number, heigh
 export function shareLink(webSite: string, item: Pick<LibraryItem, 'availableFrom' | 'title'>): string {
   const d = item.availableFrom ? new Date(item.availableFrom) : undefined;
   const date = d && !Number.isNaN(d.getTime()) ? Utilities.formatDate(d, 'YYYY-MM-DD') : '';
-  return `${webSite.replace(/\/+$/, '')}/post/${date}-${Utilities.slugify(item.title ?? '')}`;
+  return `${webSite.replace(/\/+$/, '')}/post/${date}-${slugify(item.title ?? '')}`;
 }
 
 /** Only web addresses may be opened from an item's `source`. */

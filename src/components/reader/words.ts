@@ -3,11 +3,11 @@
 import { normalizeWord } from '../../library';
 import { hasOfflineDictionary, noDictionaryText } from '../../languages/dictionaries';
 import { findTranslations } from '../../lemma/lemma';
-import { R } from '../../registry';
 import type { SpeechVoice } from '../../platform/types';
 import { cleanSelection, isRealTranslation, newCard } from './readerLogic';
 import type { ReaderCtx, WordServices } from './readerState';
 import { playPause } from './playback';
+import { text } from '../../languages/text';
 
 /** Words run in a context with the voice, the dictionary and the card store; nothing of loading. */
 type Ctx = ReaderCtx<WordServices>;
@@ -123,7 +123,7 @@ export async function savePhrase(ctx: Ctx, kind: string, term: string, definitio
   });
   try {
     const outcome = await svc.saveCard(newCard(svc.newId(), new Date(svc.now()), ctx.s.targetLang, term, definition));
-    svc.toast(outcome === 'exists' ? (R.ln.wordAlreadySaved ?? 'This word is already saved') : 'Word Saved', 'info');
+    svc.toast(outcome === 'exists' ? text('wordAlreadySaved') : 'Word Saved', 'info');
     try {
       await svc.reloadCards();
     } catch {

@@ -183,7 +183,7 @@ describe('channel', () => {
     await act(async () => { fireEvent.click(container.querySelector('.channel-share')!); });
     expect(copied).toEqual([`Daily News on Lumaro: ${Config.webSite}`]);
     expect(R.os).toBe('web');
-    expect(toast.mock.calls.map((c) => c[0])).toEqual([R.ln.copied ?? 'Copied!']);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([R.ln.copied]);
   });
 
   it('without a server: the info notice, an empty header and nothing below it', async () => {

@@ -1,17 +1,18 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { R, toast } from '../../registry';
+import { toast } from '../../registry';
 import { Library } from '../../stores';
 import { addOwnItem, chaptersFromText, MAX_FILE_BYTES, OwnTextError, titleFrom } from '../../ownTexts';
 import type { Chapter } from '../../models/library';
+import { text } from '../../languages/text';
 import './ownText.css';
 
 function failureText(e: unknown): string {
   const reason = e instanceof OwnTextError ? e.reason : 'save';
-  if (reason === 'empty') return R.ln.ownTextEmpty ?? 'There is no text to add.';
-  if (reason === 'tooLarge') return R.ln.ownTextTooLarge ?? 'This text is too long to add.';
-  if (reason === 'badFile') return R.ln.ownTextBadFile ?? 'This file could not be read. Pick a .txt or .epub file.';
-  return R.ln.ownTextSaveFailed ?? 'Your text could not be stored. Please try again.';
+  if (reason === 'empty') return text('ownTextEmpty');
+  if (reason === 'tooLarge') return text('ownTextTooLarge');
+  if (reason === 'badFile') return text('ownTextBadFile');
+  return text('ownTextSaveFailed');
 }
 
 const stem = (name: string) => name.replace(/\.[^.]+$/, '').replace(/[_-]+/g, ' ').trim();
@@ -19,7 +20,7 @@ const stem = (name: string) => name.replace(/\.[^.]+$/, '').replace(/[_-]+/g, ' 
 /** "Add your own text": paste a text or pick a .txt or .epub file; it becomes a saved item. */
 export function OwnTextSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const [title, setTitle] = useState('');
-  const [text, setText] = useState('');
+  const [pasted, setPasted] = useState('');
   const [busy, setBusy] = useState(false);
   const fileRef = useRef<HTMLInputElement | null>(null);
 
@@ -30,9 +31,9 @@ export function OwnTextSheet({ isOpen, onClose }: { isOpen: boolean; onClose: ()
       const { title: t, chapters } = await make();
       await addOwnItem(t, chapters);
       await Library.reloadList();
-      toast(R.ln.ownTextAdded ?? 'Added to Saved', 'success');
+      toast(text('ownTextAdded'), 'success');
       setTitle('');
-      setText('');
+      setPasted('');
       onClose();
     } catch (e) {
       toast(failureText(e), 'error');
@@ -43,14 +44,14 @@ export function OwnTextSheet({ isOpen, onClose }: { isOpen: boolean; onClose: ()
   };
 
   const addPasted = () => store(async () => {
-    const t = title.trim() || titleFrom(text, R.ln.ownTextUntitled ?? 'My text');
-    return { title: t, chapters: chaptersFromText(text, t) };
+    const t = title.trim() || titleFrom(pasted, text('ownTextUntitled'));
+    return { title: t, chapters: chaptersFromText(pasted, t) };
   });
 
   const addFile = (file: File) => store(async () => {
     if (file.size > MAX_FILE_BYTES) throw new OwnTextError('tooLarge');
     const name = file.name.toLowerCase();
-    const fallback = title.trim() || stem(file.name) || (R.ln.ownTextUntitled ?? 'My text');
+    const fallback = title.trim() || stem(file.name) || text('ownTextUntitled');
     if (name.endsWith('.epub')) {
       const { chaptersFromEpub } = await import('../../ownEpub');
       const book = await chaptersFromEpub(await file.arrayBuffer(), fallback);
@@ -64,32 +65,32 @@ export function OwnTextSheet({ isOpen, onClose }: { isOpen: boolean; onClose: ()
   });
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="own-text-sheet" data-testid="own-text-sheet" aria-label={R.ln.ownTextAdd ?? 'Add your own text'}>
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="own-text-sheet" data-testid="own-text-sheet" aria-label={text('ownTextAdd')}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{R.ln.ownTextAdd ?? 'Add your own text'}</IonTitle>
+          <IonTitle>{text('ownTextAdd')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={onClose}>{R.ln.ownTextCancel ?? 'Cancel'}</IonButton>
+            <IonButton onClick={onClose}>{text('ownTextCancel')}</IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <label className="own-text-label">
-          {R.ln.ownTextTitle ?? 'Title'}
+          {text('ownTextTitle')}
           <input className="own-text-title" value={title} maxLength={200} onChange={(e) => setTitle(e.target.value)} />
         </label>
         <textarea
           className="own-text-body"
-          aria-label={R.ln.ownTextPaste ?? 'Paste your text here'}
-          placeholder={R.ln.ownTextPaste ?? 'Paste your text here'}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
+          aria-label={text('ownTextPaste')}
+          placeholder={text('ownTextPaste')}
+          value={pasted}
+          onChange={(e) => setPasted(e.target.value)}
         />
-        <IonButton expand="block" className="own-text-save" disabled={busy || !text.trim()} onClick={() => void addPasted()}>
-          {R.ln.ownTextSave ?? 'Add to Saved'}
+        <IonButton expand="block" className="own-text-save" disabled={busy || !pasted.trim()} onClick={() => void addPasted()}>
+          {text('ownTextSave')}
         </IonButton>
         <label className="own-text-file">
-          {R.ln.ownTextPickFile ?? 'Pick a .txt or .epub file'}
+          {text('ownTextPickFile')}
           <input
             ref={fileRef}
             type="file"
@@ -99,7 +100,7 @@ export function OwnTextSheet({ isOpen, onClose }: { isOpen: boolean; onClose: ()
           />
         </label>
         {busy && (
-          <div className="own-text-busy"><IonSpinner name="crescent" /> {R.ln.ownTextReading ?? 'Reading the file…'}</div>
+          <div className="own-text-busy"><IonSpinner name="crescent" /> {text('ownTextReading')}</div>
         )}
       </IonContent>
     </IonModal>

@@ -2,12 +2,12 @@ import { IonButton, IonIcon, IonItem, IonList, IonSelect, IonSelectOption } from
 import { checkmarkCircle, ellipseOutline, textOutline, volumeHighOutline } from 'ionicons/icons';
 import { QUESTION_TYPES, asksAboutTerm, gameOf, isPronounceType, type Game, type QuestionType } from '../../practice/questionTypes';
 import { TIMEOUT_CHOICES, type PracticeSettingKey, type PracticeSettings } from './practiceLogic';
-import { t } from './texts';
+import { text } from '../../languages/text';
 
 const GROUPS: { game: Game; colour: string; title: () => string; blurb: string }[] = [
-  { game: 'drag', colour: '#4D80E4', title: () => t('selectPractice', 'Multiple Choice Practice'), blurb: 'Drag the right answer onto the word' },
-  { game: 'pop', colour: '#B667F1', title: () => t('spellPractice', 'Spelling Practice'), blurb: 'Build the answer from floating bubbles' },
-  { game: 'connect', colour: '#2EB086', title: () => t('connectPractice', 'Connect Practice'), blurb: 'Trace the answer through a letter grid' },
+  { game: 'drag', colour: '#4D80E4', title: () => text('selectPractice'), blurb: 'Drag the right answer onto the word' },
+  { game: 'pop', colour: '#B667F1', title: () => text('spellPractice'), blurb: 'Build the answer from floating bubbles' },
+  { game: 'connect', colour: '#2EB086', title: () => text('connectPractice'), blurb: 'Trace the answer through a letter grid' },
 ];
 
 function Art({ game }: { game: Game }) {
@@ -75,8 +75,8 @@ const ConfigPage: React.FC<Props> = ({ settings, onToggle, onChange, onStart }) 
         onIonChange={(e) => onChange(key, String(e.detail.value))}
         data-role={key}
       >
-        <IonSelectOption value="true">{t('yes', 'Yes')}</IonSelectOption>
-        <IonSelectOption value="false">{t('no', 'No')}</IonSelectOption>
+        <IonSelectOption value="true">{text('yes')}</IonSelectOption>
+        <IonSelectOption value="false">{text('no')}</IonSelectOption>
       </IonSelect>
     </IonItem>
   );
@@ -103,7 +103,7 @@ const ConfigPage: React.FC<Props> = ({ settings, onToggle, onChange, onStart }) 
                 aria-pressed={on}
               >
                 <IonIcon icon={isPronounceType(type) ? volumeHighOutline : textOutline} aria-label={isPronounceType(type) ? 'spoken' : 'shown'} />
-                <span className="grow">{asksAboutTerm(type) ? t('term', 'Term') : t('defShort', 'Defin.')}</span>
+                <span className="grow">{asksAboutTerm(type) ? text('term') : text('defShort')}</span>
                 <IonIcon className="check" icon={on ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
               </button>
             );
@@ -111,13 +111,13 @@ const ConfigPage: React.FC<Props> = ({ settings, onToggle, onChange, onStart }) 
         </section>
       ))}
       <IonList inset className="quiz-choices">
-        {seconds('timeoutAfterError', t('reviewTimeError', 'Timeout After Error'))}
-        {seconds('timeoutAfterCorrect', t('reviewTimeCorrect', 'Timeout After Correct'))}
-        {yesNo('pronounceTermOnReview', t('pronounceTermAfterReview', 'Pronounce Term after Review'))}
-        {yesNo('pronounceDefinitionOnReview', t('pronounceDefinitionAfterReview', 'Pronounce Definition after Review'))}
+        {seconds('timeoutAfterError', text('reviewTimeError'))}
+        {seconds('timeoutAfterCorrect', text('reviewTimeCorrect'))}
+        {yesNo('pronounceTermOnReview', text('pronounceTermAfterReview'))}
+        {yesNo('pronounceDefinitionOnReview', text('pronounceDefinitionAfterReview'))}
       </IonList>
       <IonButton expand="block" className="quiz-start" onClick={onStart} data-role="start">
-        {t('startPractice', 'Start Practice')}
+        {text('startPractice')}
       </IonButton>
     </div>
   );

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { t, withoutCount } from './texts';
+import { withoutCount } from './texts';
+import { text } from '../../languages/text';
 
 interface Props {
   onNextRound(): void;
@@ -20,15 +21,15 @@ const Trophy = () => (
 const EndSlide: React.FC<Props> = ({ onNextRound, onRepeat, onClose }) => (
   <div className="practice-slide end-slide" data-role="end">
     <Trophy />
-    <h2>{t('practiceCompleted', 'You have completed this practice')}</h2>
+    <h2>{text('practiceCompleted')}</h2>
     <IonButton expand="block" color="light" onClick={onNextRound} data-role="next-round">
-      {withoutCount(t('loadNextXCards', 'Load next __ cards'))}
+      {withoutCount(text('loadNextXCards'))}
     </IonButton>
     <IonButton expand="block" color="light" fill="outline" onClick={onRepeat} data-role="repeat">
-      {withoutCount(t('repeatPractice', 'Repeat these __ cards'))}
+      {withoutCount(text('repeatPractice'))}
     </IonButton>
     <IonButton expand="block" color="light" fill="clear" onClick={onClose} data-role="close-practice">
-      {t('closePractice', 'Close Practice')}
+      {text('closePractice')}
     </IonButton>
   </div>
 );

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { volumeHigh } from 'ionicons/icons';
 import { asksAboutTerm, isPronounceType, promptOf } from '../../practice/questionTypes';
 import type { Question } from './practiceLogic';
-import { t } from './texts';
+import { text } from '../../languages/text';
 
 interface Props {
   question: Question;
@@ -14,11 +14,11 @@ interface Props {
 /** The prompt: its text, or a speaker that says it again for spoken types. */
 const PromptCard = forwardRef<HTMLDivElement, Props>(({ question, onSpeak, className }, ref) => {
   const spoken = isPronounceType(question.type);
-  const what = asksAboutTerm(question.type) ? t('term', 'Term') : t('def', 'Definition');
+  const what = asksAboutTerm(question.type) ? text('term') : text('def');
   return (
     <div ref={ref} className={`practice-prompt ${className ?? ''}`} data-role="prompt" onClick={spoken ? onSpeak : undefined}>
       {spoken ? (
-        <button type="button" className="practice-speaker" aria-label={t('pronounce', 'Pronounce')} onClick={(e) => { e.stopPropagation(); onSpeak(); }} data-role="speak-prompt">
+        <button type="button" className="practice-speaker" aria-label={text('pronounce')} onClick={(e) => { e.stopPropagation(); onSpeak(); }} data-role="speak-prompt">
           <IonIcon icon={volumeHigh} aria-hidden="true" />
         </button>
       ) : (

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { examplesOf, textOf } from '../../models/Card';
 import type { Question } from './practiceLogic';
-import { t } from './texts';
+import { text } from '../../languages/text';
 
 /** The remaining seconds inside a ring that empties as they pass. */
 export function CountdownRing({ total, remaining }: { total: number; remaining: number }) {
@@ -45,7 +45,7 @@ const ResultSlide: React.FC<Props> = ({ question, index, total, countdown, onNex
       </div>
       <div className="result-verdict">
         <IonIcon icon={right ? checkmarkCircle : closeCircle} aria-hidden="true" />
-        <span data-role="verdict">{right ? t('correct', 'Correct') : t('incorrect', 'Incorrect')}</span>
+        <span data-role="verdict">{right ? text('correct') : text('incorrect')}</span>
       </div>
       <div className="result-term" data-role="term">{textOf(card.term)}</div>
       <div className="result-definition" data-role="definition">{textOf(card.definition)}</div>
@@ -59,7 +59,7 @@ const ResultSlide: React.FC<Props> = ({ question, index, total, countdown, onNex
         </div>
       )}
       <button type="button" className="result-next" data-role="next" onClick={onNext}>
-        {t('next', 'Next')}
+        {text('next')}
         {countdown && <CountdownRing total={countdown.total} remaining={countdown.remaining} />}
       </button>
     </div>

@@ -1,6 +1,7 @@
 import { textOf, type Card } from '../../models/Card';
 import type { PracticeConfig } from '../../models/PracticeConfig';
-import { practiceEntry, unixSeconds } from '../../cards/history';
+import { practiceEntry } from '../../cards/history';
+import { unixSeconds } from '../../dates';
 import { applyReview, srsSettingsOf } from '../../review/scheduler';
 import {
   QUESTION_TYPES, answerOf, answerable, asksAboutTerm, gameOf, getOptions, getRandomType, isPronounceType,

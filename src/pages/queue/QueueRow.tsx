@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeOutline, trophyOutline } from 'ionicons/icons';
-import { R } from '../../registry';
 import { Utilities } from '../../Utilities';
 import type { QueueEntry } from './queueLogic';
+import { text } from '../../languages/text';
 
 interface Props {
   entry: QueueEntry;
@@ -26,7 +26,7 @@ const QueueRow: React.FC<Props> = ({ entry, now, onOpen, onMaster, onDismiss }) 
         <span className="queue-def">{entry.definition || '-'}</span>
       </span>
       <IonButton
-        fill="clear" className="queue-master" aria-label={R.ln.markMastered ?? 'Mark Mastered'} data-role="master"
+        fill="clear" className="queue-master" aria-label={text('markMastered')} data-role="master"
         onClick={(e) => { e.stopPropagation(); onMaster(); }}
       >
         <IonIcon slot="icon-only" icon={trophyOutline} aria-hidden="true" />

@@ -10,8 +10,7 @@ import {
 } from '../../review/scheduler';
 import { refreshCatchUp } from '../../review/startup';
 import { addStep, removeStep, setStep, stepLabel } from './srsLogic';
-
-const t = (key: string, fallback: string) => R.ln[key] ?? fallback;
+import { text } from '../../languages/text';
 
 /** The spaced-repetition settings: schedule kind, retention, fixed steps, auto-marks, catch-up time. */
 const SrsSection: React.FC = () => {
@@ -39,39 +38,39 @@ const SrsSection: React.FC = () => {
       if (key === 'catchUpTime') await refreshCatchUp().catch(() => undefined);
     } catch {
       setS(before);
-      toast(t('settingSaveFailed', 'The setting could not be saved. Please try again.'), 'error');
+      toast(text('settingSaveFailed'), 'error');
     }
   };
 
   const saveIntervals = (list: number[]) => { setTyped({}); void save({ intervals: list }, 'intervals', list.join(',')); };
-  const template = t('spacedRepetionScheduleItem', '__ days after ___ review (Day ____)');
-  const mark = t('ordinalMark', '');
+  const template = text('spacedRepetionScheduleItem');
+  const mark = text('ordinalMark');
 
   return (
     <IonList inset className="settings-group srs-group" data-group="srs">
-      <IonListHeader><IonLabel>{t('spacedRepetition', 'Spaced Repetition')}</IonLabel></IonListHeader>
-      <IonItem lines="none"><IonLabel className="ion-text-wrap srs-intro">{t('spacedRepetitionP', '')}</IonLabel></IonItem>
+      <IonListHeader><IonLabel>{text('spacedRepetition')}</IonLabel></IonListHeader>
+      <IonItem lines="none"><IonLabel className="ion-text-wrap srs-intro">{text('spacedRepetitionP')}</IonLabel></IonItem>
       <IonItem lines="none">
         <IonSegment
           value={s.kind}
-          aria-label={t('schedule', 'Schedule')}
+          aria-label={text('schedule')}
           onIonChange={(e) => { const v = e.detail.value as ScheduleKind; if (v && v !== s.kind) void save({ kind: v }, 'kind', v); }}
           data-srs="kind"
         >
-          <IonSegmentButton value="adaptive" data-value="adaptive"><IonLabel className="ion-text-wrap">{t('srsAdaptive', 'Adaptive')}</IonLabel></IonSegmentButton>
-          <IonSegmentButton value="fixed" data-value="fixed"><IonLabel className="ion-text-wrap">{t('srsFixed', 'Fixed days')}</IonLabel></IonSegmentButton>
+          <IonSegmentButton value="adaptive" data-value="adaptive"><IonLabel className="ion-text-wrap">{text('srsAdaptive')}</IonLabel></IonSegmentButton>
+          <IonSegmentButton value="fixed" data-value="fixed"><IonLabel className="ion-text-wrap">{text('srsFixed')}</IonLabel></IonSegmentButton>
         </IonSegment>
       </IonItem>
       {s.kind === 'adaptive' ? (
         <IonItem data-srs="retention">
           <IonLabel className="ion-text-wrap">
-            <div className="srs-row"><span>{t('desiredRetention', 'Desired retention')}</span><strong data-srs="retention-value">{Math.round(s.retention * 100)}%</strong></div>
+            <div className="srs-row"><span>{text('desiredRetention')}</span><strong data-srs="retention-value">{Math.round(s.retention * 100)}%</strong></div>
             <IonRange
               min={RETENTION_MIN} max={RETENTION_MAX} step={0.01} value={s.retention}
-              aria-label={t('desiredRetention', 'Desired retention')}
+              aria-label={text('desiredRetention')}
               onIonChange={(e) => { const v = Math.round(Number(e.detail.value) * 100) / 100; void save({ retention: v }, 'retention', String(v)); }}
             />
-            <IonNote className="srs-note">{t('desiredRetentionP', '')}</IonNote>
+            <IonNote className="srs-note">{text('desiredRetentionP')}</IonNote>
           </IonLabel>
         </IonItem>
       ) : (
@@ -91,12 +90,12 @@ const SrsSection: React.FC = () => {
               />
               <IonLabel className="ion-text-wrap srs-step-label">{stepLabel(s.intervals, i, template, mark)}</IonLabel>
               <IonButton
-                fill="clear" slot="end" aria-label={`${t('delete', 'Delete')}: ${stepLabel(s.intervals, i, template, mark)}`}
+                fill="clear" slot="end" aria-label={`${text('delete')}: ${stepLabel(s.intervals, i, template, mark)}`}
                 data-srs="remove-step"
                 onClick={() => {
                   const next = removeStep(s.intervals, i);
                   if (next) saveIntervals(next);
-                  else toast(t('atLeastOneSchedule', 'At least one schedule is required'), 'error', 'srs-one');
+                  else toast(text('atLeastOneSchedule'), 'error', 'srs-one');
                 }}
               >
                 <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
@@ -105,27 +104,27 @@ const SrsSection: React.FC = () => {
           ))}
           <IonItem button detail={false} onClick={() => saveIntervals(addStep(s.intervals))} data-srs="add-step">
             <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-            <IonLabel>{t('addReviewSchedule', 'Add Review Schedule')}</IonLabel>
+            <IonLabel>{text('addReviewSchedule')}</IonLabel>
           </IonItem>
         </>
       )}
       <IonItem data-srs="autoMarkLearnt">
         <IonToggle className="ion-text-wrap" checked={s.autoMarkLearnt} onIonChange={(e) => void save({ autoMarkLearnt: e.detail.checked }, 'autoMarkLearnt', String(e.detail.checked))}>
-          {t('autoMarkLearnt', 'Automatically mark as learnt')}
+          {text('autoMarkLearnt')}
         </IonToggle>
       </IonItem>
       <IonItem data-srs="autoMarkMastered">
         <IonToggle className="ion-text-wrap" checked={s.autoMarkMastered} onIonChange={(e) => void save({ autoMarkMastered: e.detail.checked }, 'autoMarkMastered', String(e.detail.checked))}>
-          {t('autoMarkMastered', 'Automatically mark as mastered')}
+          {text('autoMarkMastered')}
         </IonToggle>
       </IonItem>
       <IonItem data-srs="catchUpTime">
         <IonLabel className="ion-text-wrap">
-          <div>{t('catchUpTime', 'Daily reminder time')}</div>
-          <IonNote className="srs-note">{t('catchUpTimeP', '')}</IonNote>
+          <div>{text('catchUpTime')}</div>
+          <IonNote className="srs-note">{text('catchUpTimeP')}</IonNote>
         </IonLabel>
         <input
-          slot="end" className="srs-time" type="time" value={s.catchUpTime} aria-label={t('catchUpTime', 'Daily reminder time')}
+          slot="end" className="srs-time" type="time" value={s.catchUpTime} aria-label={text('catchUpTime')}
           onChange={(e) => { const v = e.target.value; if (/^\d\d:\d\d$/.test(v)) void save({ catchUpTime: v }, 'catchUpTime', v); }}
         />
       </IonItem>

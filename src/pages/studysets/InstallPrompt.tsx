@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { text } from '../../components/cards/speakPair';
+import { text } from '../../languages/text';
 import { SiblingAppArt } from './Illustrations';
 import { useSheetHousekeeping } from '../../components/cards/useSheetHousekeeping';
 
@@ -22,7 +22,7 @@ const InstallPrompt: React.FC<InstallPromptProps> = ({ isOpen, onInstall, onInst
     <IonModal
       ref={modal}
       className="install-prompt"
-      aria-label={text('brightdeckFlashcardsHeadline', 'Install the Brightdeck app')}
+      aria-label={text('brightdeckFlashcardsHeadline')}
       isOpen={isOpen}
       breakpoints={[0, 0.66]}
       initialBreakpoint={0.66}
@@ -32,12 +32,12 @@ const InstallPrompt: React.FC<InstallPromptProps> = ({ isOpen, onInstall, onInst
       onDidDismiss={onDismiss}
     >
       <IonContent className="ion-padding">
-        <button type="button" className="details-close" aria-label={text('close', 'Close')} data-role="close" onClick={() => void modal.current?.dismiss()}>
+        <button type="button" className="details-close" aria-label={text('close')} data-role="close" onClick={() => void modal.current?.dismiss()}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
         <div className="install-body">
-          <h2>{text('brightdeckFlashcardsHeadline', 'Install the Brightdeck app')}</h2>
-          <p>{text('brightdeckFlashcardsP', 'To neatly organize your flashcards and sync between your devices with images, custom fields, tags, links, searching, printing, and multiple practice types')}</p>
+          <h2>{text('brightdeckFlashcardsHeadline')}</h2>
+          <p>{text('brightdeckFlashcardsP')}</p>
           <SiblingAppArt />
           <IonButton expand="block" onClick={onInstall}>Install Now</IonButton>
           <IonButton expand="block" fill="outline" onClick={onInstalled}>I have already installed</IonButton>

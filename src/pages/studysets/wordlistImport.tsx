@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonModal } from '@ionic/react';
 import type { ReadTable } from '../../cards/csv';
-import { text } from '../../components/cards/speakPair';
+import { text } from '../../languages/text';
 
 interface Props {
   /** The file's table; the sheet is open while there is one. */
@@ -28,12 +28,12 @@ const ImportSheet: React.FC<Props> = ({ table, busy, onImport, onCancel }) => {
 
   const columns = table ? Array.from({ length: table.columns }, (_, i) => i) : [];
   return (
-    <IonModal className="import-sheet" aria-label={text('importTitle', 'Import words')} isOpen={!!table} onDidDismiss={onCancel}>
+    <IonModal className="import-sheet" aria-label={text('importTitle')} isOpen={!!table} onDidDismiss={onCancel}>
       <IonContent className="ion-padding">
         {table && (
           <div className="import-body" data-role="import-sheet">
-            <h2>{text('importTitle', 'Import words')}</h2>
-            <p className="import-caption">{text('previewRows', 'First rows of the file')}</p>
+            <h2>{text('importTitle')}</h2>
+            <p className="import-caption">{text('previewRows')}</p>
             <div className="import-preview">
               <table>
                 {table.header && (
@@ -47,21 +47,21 @@ const ImportSheet: React.FC<Props> = ({ table, busy, onImport, onCancel }) => {
               </table>
             </div>
             <label className="import-pick">
-              <span>{text('termColumn', 'Term column')}</span>
+              <span>{text('termColumn')}</span>
               <select data-role="term-column" value={term} onChange={(e) => setTerm(Number(e.target.value))}>
                 {columns.map((i) => <option key={i} value={i}>{columnName(table, i)}</option>)}
               </select>
             </label>
             <label className="import-pick">
-              <span>{text('definitionColumn', 'Definition column')}</span>
+              <span>{text('definitionColumn')}</span>
               <select data-role="definition-column" value={definition} onChange={(e) => setDefinition(Number(e.target.value))}>
-                <option value={-1}>{text('noColumn', 'None')}</option>
+                <option value={-1}>{text('noColumn')}</option>
                 {columns.map((i) => <option key={i} value={i}>{columnName(table, i)}</option>)}
               </select>
             </label>
             <div className="import-buttons">
-              <IonButton fill="clear" onClick={onCancel}>{text('cancel', 'Cancel')}</IonButton>
-              <IonButton data-role="import-now" disabled={busy} onClick={() => onImport(term, definition)}>{text('importNow', 'Import')}</IonButton>
+              <IonButton fill="clear" onClick={onCancel}>{text('cancel')}</IonButton>
+              <IonButton data-role="import-now" disabled={busy} onClick={() => onImport(term, definition)}>{text('importNow')}</IonButton>
             </div>
           </div>
         )}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, playCircleOutline, textOutline } from 'ionicons/icons';
-import { text } from '../../../components/cards/speakPair';
+import { text } from '../../../languages/text';
 
 export interface ActivityBarProps {
   autoplayOn: boolean;
@@ -16,22 +16,22 @@ const ActivityBar: React.FC<ActivityBarProps> = ({ autoplayOn, fontSizeName, onA
     <button type="button" className={`fc-tile${autoplayOn ? ' fc-tile-on' : ''}`} data-role="autoplay-tile" onClick={onAutoplay}>
       <IonIcon icon={playCircleOutline} aria-hidden="true" />
       <span className="fc-tile-lines">
-        <span>{text('autoplay', 'Autoplay')}</span>
-        <strong>{autoplayOn ? text('on', 'On') : text('off', 'Off')}</strong>
+        <span>{text('autoplay')}</span>
+        <strong>{autoplayOn ? text('on') : text('off')}</strong>
       </span>
     </button>
     <button type="button" className="fc-tile" data-role="font-tile" onClick={onFontSize}>
       <IonIcon icon={textOutline} aria-hidden="true" />
       <span className="fc-tile-lines">
-        <span>{text('printFont', 'Font Size')}</span>
+        <span>{text('printFont')}</span>
         <strong>{fontSizeName}</strong>
       </span>
     </button>
     <button type="button" className="fc-tile" data-role="close-tile" onClick={onClose}>
       <IonIcon icon={closeOutline} aria-hidden="true" />
       <span className="fc-tile-lines">
-        <span>{text('close', 'Close')}</span>
-        <strong>{text('practice', 'Practice')}</strong>
+        <span>{text('close')}</span>
+        <strong>{text('practice')}</strong>
       </span>
     </button>
   </div>

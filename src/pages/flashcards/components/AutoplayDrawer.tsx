@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { IonButton, IonContent, IonIcon, IonLabel, IonModal, IonRange, IonSegment, IonSegmentButton } from '@ionic/react';
 import { arrowDownOutline, closeOutline, playOutline } from 'ionicons/icons';
-import { text } from '../../../components/cards/speakPair';
+import { text } from '../../../languages/text';
 import { useSheetHousekeeping } from '../../../components/cards/useSheetHousekeeping';
 import { durationLabel, durationOf, RANGES, type AutoplayPrefs, type PronounceMode } from '../prefs';
 
@@ -39,9 +39,9 @@ function Slider({ name, label, value, duration, onChange }: { name: NumericKey; 
 function Modes({ name, value, onChange }: { name: string; value: PronounceMode; onChange(v: PronounceMode): void }) {
   return (
     <IonSegment className="fc-modes" data-pref={name} value={value} onIonChange={(e) => onChange(String(e.detail.value) as PronounceMode)}>
-      <IonSegmentButton value="term"><IonLabel>{text('term', 'Term')}</IonLabel></IonSegmentButton>
-      <IonSegmentButton value="example"><IonLabel>{text('example', 'Example')}</IonLabel></IonSegmentButton>
-      <IonSegmentButton value="both"><IonLabel>{text('both', 'Both')}</IonLabel></IonSegmentButton>
+      <IonSegmentButton value="term"><IonLabel>{text('term')}</IonLabel></IonSegmentButton>
+      <IonSegmentButton value="example"><IonLabel>{text('example')}</IonLabel></IonSegmentButton>
+      <IonSegmentButton value="both"><IonLabel>{text('both')}</IonLabel></IonSegmentButton>
     </IonSegment>
   );
 }
@@ -56,7 +56,7 @@ const AutoplayDrawer: React.FC<AutoplayDrawerProps> = ({ isOpen, prefs, onChange
     <IonModal
       ref={modal}
       className="fc-prefs"
-      aria-label={text('autoplayPreferences', 'Set Autoplay Preferences')}
+      aria-label={text('autoplayPreferences')}
       isOpen={isOpen}
       breakpoints={[0, 0.9, 1]}
       initialBreakpoint={0.9}
@@ -67,44 +67,44 @@ const AutoplayDrawer: React.FC<AutoplayDrawerProps> = ({ isOpen, prefs, onChange
       onDidDismiss={onDismiss}
     >
       <IonContent className="ion-padding">
-        <button type="button" className="details-close" aria-label={text('close', 'Close')} data-role="close-prefs" onClick={() => void modal.current?.dismiss()}>
+        <button type="button" className="details-close" aria-label={text('close')} data-role="close-prefs" onClick={() => void modal.current?.dismiss()}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
-        <h2 className="fc-prefs-title">{text('autoplayPreferences', 'Set Autoplay Preferences')}</h2>
+        <h2 className="fc-prefs-title">{text('autoplayPreferences')}</h2>
         <div className="fc-pref">
-          <div className="fc-pref-label">{text('autoPlay1', 'Pause after previous word')}</div>
-          <Slider label={text('autoPlay1', 'Pause after previous word')} name="pauseAfterPrevious" duration value={prefs.pauseAfterPrevious} onChange={(v) => onChange({ pauseAfterPrevious: v })} />
+          <div className="fc-pref-label">{text('autoPlay1')}</div>
+          <Slider label={text('autoPlay1')} name="pauseAfterPrevious" duration value={prefs.pauseAfterPrevious} onChange={(v) => onChange({ pauseAfterPrevious: v })} />
         </div>
         <Arrow />
         <div className="fc-pref">
-          <div className="fc-pref-label">{text('autoPlay2', 'Number of term pronounciations')}</div>
-          <Slider label={text('autoPlay2', 'Number of term pronounciations')} name="termPronouncationCount" duration={false} value={prefs.termPronouncationCount} onChange={(v) => onChange({ termPronouncationCount: v })} />
+          <div className="fc-pref-label">{text('autoPlay2')}</div>
+          <Slider label={text('autoPlay2')} name="termPronouncationCount" duration={false} value={prefs.termPronouncationCount} onChange={(v) => onChange({ termPronouncationCount: v })} />
           <Modes name="termPronouncationMode" value={prefs.termPronouncationMode} onChange={(v) => onChange({ termPronouncationMode: v })} />
         </div>
         <Arrow />
         <div className="fc-pref">
-          <div className="fc-pref-label">{text('autoPlay3', 'Pause before revealing definition')}</div>
-          <Slider label={text('autoPlay3', 'Pause before revealing definition')} name="pauseBeforeDefReveal" duration value={prefs.pauseBeforeDefReveal} onChange={(v) => onChange({ pauseBeforeDefReveal: v })} />
+          <div className="fc-pref-label">{text('autoPlay3')}</div>
+          <Slider label={text('autoPlay3')} name="pauseBeforeDefReveal" duration value={prefs.pauseBeforeDefReveal} onChange={(v) => onChange({ pauseBeforeDefReveal: v })} />
         </div>
         <Arrow />
         <div className="fc-pref">
-          <div className="fc-pref-label">{text('autoPlay4', 'Number of definition pronounciations')}</div>
-          <Slider label={text('autoPlay4', 'Number of definition pronounciations')} name="defPronouncationCount" duration={false} value={prefs.defPronouncationCount} onChange={(v) => onChange({ defPronouncationCount: v })} />
+          <div className="fc-pref-label">{text('autoPlay4')}</div>
+          <Slider label={text('autoPlay4')} name="defPronouncationCount" duration={false} value={prefs.defPronouncationCount} onChange={(v) => onChange({ defPronouncationCount: v })} />
           <Modes name="defPronouncationMode" value={prefs.defPronouncationMode} onChange={(v) => onChange({ defPronouncationMode: v })} />
         </div>
         <Arrow />
         <div className="fc-pref">
-          <div className="fc-pref-label">{text('autoPlay5', 'Pause before showing next word')}</div>
-          <Slider label={text('autoPlay5', 'Pause before showing next word')} name="pauseBeforeNextWord" duration value={prefs.pauseBeforeNextWord} onChange={(v) => onChange({ pauseBeforeNextWord: v })} />
+          <div className="fc-pref-label">{text('autoPlay5')}</div>
+          <Slider label={text('autoPlay5')} name="pauseBeforeNextWord" duration value={prefs.pauseBeforeNextWord} onChange={(v) => onChange({ pauseBeforeNextWord: v })} />
         </div>
         <Arrow />
         <div className="fc-pref">
-          <div className="fc-pref-label">{text('autoPlay6', 'Repeat the same flashcard')}</div>
-          <Slider label={text('autoPlay6', 'Repeat the same flashcard')} name="wordRepeatCount" duration={false} value={prefs.wordRepeatCount} onChange={(v) => onChange({ wordRepeatCount: v })} />
+          <div className="fc-pref-label">{text('autoPlay6')}</div>
+          <Slider label={text('autoPlay6')} name="wordRepeatCount" duration={false} value={prefs.wordRepeatCount} onChange={(v) => onChange({ wordRepeatCount: v })} />
         </div>
         <IonButton className="fc-start" expand="block" shape="round" data-role="start-autoplay" onClick={onStart}>
           <IonIcon slot="start" icon={playOutline} aria-hidden="true" />
-          {text('startAutoPlay', 'Start Autoplay')}
+          {text('startAutoPlay')}
         </IonButton>
       </IonContent>
     </IonModal>

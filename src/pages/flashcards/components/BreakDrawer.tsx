@@ -3,7 +3,7 @@ import { closeOutline, musicalNotesOutline, micOutline } from 'ionicons/icons';
 import { Config } from '../../../Config';
 import { platform } from '../../../platform';
 import { toast } from '../../../registry';
-import { text } from '../../../components/cards/speakPair';
+import { text } from '../../../languages/text';
 
 export const BREAK_HIDDEN = 'external-apps-hidden';
 
@@ -32,11 +32,11 @@ const BreakDrawer: React.FC<BreakDrawerProps> = ({ isOpen, onHide }) => {
   };
   if (!isOpen) return null;
   return (
-    <aside className="fc-break" data-role="break-bar" aria-label={text('listenInBreak', 'Did you know? You can listen to Music / Podcasts in breaks')}>
-      <button type="button" className="fc-break-close" aria-label={text('close', 'Close')} data-role="close-break" onClick={onHide}>
+    <aside className="fc-break" data-role="break-bar" aria-label={text('listenInBreak')}>
+      <button type="button" className="fc-break-close" aria-label={text('close')} data-role="close-break" onClick={onHide}>
         <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
-      <h3 className="fc-break-title">{text('listenInBreak', 'Did you know? You can listen to Music / Podcasts in breaks')}</h3>
+      <h3 className="fc-break-title">{text('listenInBreak')}</h3>
       <div className="fc-break-tiles">
         {SERVICES.map((s) => (
           <button key={s.name} type="button" className="fc-break-tile" data-service={s.name} onClick={() => open(s.url())}>

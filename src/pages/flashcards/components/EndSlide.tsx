@@ -1,7 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircleOutline, playForwardOutline, refreshOutline, trophyOutline } from 'ionicons/icons';
-import { text } from '../../../components/cards/speakPair';
-import { fill } from '../../../languages/texts';
+import { text } from '../../../languages/text';
 import CountdownRing from './CountdownRing';
 
 export interface EndSlideProps {
@@ -27,19 +26,19 @@ export function nextRoundSize(config: { chunk?: unknown; total?: unknown }, curr
 const EndSlide: React.FC<EndSlideProps> = ({ count, nextCount, repeatAt, repeatMs, onNext, onRepeat, onClose }) => (
   <div className="fc-end" data-role="end-slide">
     <IonIcon icon={trophyOutline} className="fc-end-icon" aria-hidden="true" />
-    <h2>{text('practiceCompleted', 'You have completed this practice')}</h2>
+    <h2>{text('practiceCompleted')}</h2>
     <div className="fc-end-buttons">
       <IonButton expand="block" shape="round" data-role="next-round" onClick={onNext}>
         <IonIcon slot="start" icon={playForwardOutline} aria-hidden="true" />
-        {fill(text('loadNextXCards', 'Load next __ cards'), nextCount)}
+        {text('loadNextXCards', nextCount)}
       </IonButton>
       <IonButton expand="block" shape="round" fill="outline" data-role="repeat-round" onClick={onRepeat}>
         {repeatAt !== null ? <CountdownRing endsAt={repeatAt} totalMs={repeatMs} /> : <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />}
-        {fill(text('repeatPractice', 'Repeat these __ cards'), count)}
+        {text('repeatPractice', count)}
       </IonButton>
       <IonButton expand="block" shape="round" fill="clear" color="medium" data-role="close-practice" onClick={onClose}>
         <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
-        {text('closePractice', 'Close Practice')}
+        {text('closePractice')}
       </IonButton>
     </div>
   </div>

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, refreshOutline } from 'ionicons/icons';
-import { text } from '../../../components/cards/speakPair';
+import { text } from '../../../languages/text';
 
 export interface GradeBarProps {
   graded: boolean;
@@ -13,18 +13,18 @@ export interface GradeBarProps {
  * recorded as seen and keeps its schedule.
  */
 const GradeBar: React.FC<GradeBarProps> = ({ graded, onAgain, onGood }) => (
-  <div className="fc-grade" role="group" aria-label={text('gradeCard', 'How well did you know it?')}>
+  <div className="fc-grade" role="group" aria-label={text('gradeCard')}>
     {graded ? (
-      <span className="fc-grade-done" role="status">{text('gradeSaved', 'Review saved')}</span>
+      <span className="fc-grade-done" role="status">{text('gradeSaved')}</span>
     ) : (
       <>
         <button type="button" className="fc-grade-btn fc-grade-again" data-role="grade-again" onClick={onAgain}>
           <IonIcon icon={refreshOutline} aria-hidden="true" />
-          {text('gradeAgain', 'Again')}
+          {text('gradeAgain')}
         </button>
         <button type="button" className="fc-grade-btn fc-grade-good" data-role="grade-good" onClick={onGood}>
           <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-          {text('gradeGood', 'Got it')}
+          {text('gradeGood')}
         </button>
       </>
     )}

@@ -1,4 +1,4 @@
-import { text } from '../../../components/cards/speakPair';
+import { text } from '../../../languages/text';
 import { durationLabel, durationOf, type AutoplayPrefs } from '../prefs';
 import type { Step } from '../autoplay';
 
@@ -13,24 +13,24 @@ export interface ProgressPanelProps {
 
 /** Where autoplay is: the card, and the five steps with the current one lit. */
 const ProgressPanel: React.FC<ProgressPanelProps> = ({ prefs, step, position, total, onPreferences, onStop }) => {
-  const pause = `${text('pause', 'Pause')} ${text('for', 'for')}`;
-  const say = text('say', 'Say');
-  const times = text('times', 'times');
+  const pause = `${text('pause')} ${text('for')}`;
+  const say = text('say');
+  const times = text('times');
   const tiles: [string, string][] = [
     [pause, durationLabel(durationOf(prefs.pauseAfterPrevious))],
-    [`${say} ${text('term', 'Term')}`, `${prefs.termPronouncationCount} ${times}`],
+    [`${say} ${text('term')}`, `${prefs.termPronouncationCount} ${times}`],
     [pause, durationLabel(durationOf(prefs.pauseBeforeDefReveal))],
-    [`${say} ${text('defShort', 'Defin.')}`, `${prefs.defPronouncationCount} ${times}`],
+    [`${say} ${text('defShort')}`, `${prefs.defPronouncationCount} ${times}`],
     [pause, durationLabel(durationOf(prefs.pauseBeforeNextWord))],
   ];
   return (
     <div className="fc-progress" data-role="progress">
       <div className="fc-progress-head">
         <button type="button" className="fc-link" data-role="progress-repeat" onClick={onPreferences}>
-          {`${prefs.wordRepeatCount} ${text('repeat', 'repeat')}`}
+          {`${prefs.wordRepeatCount} ${text('repeat')}`}
         </button>
         <span className="fc-progress-count" data-role="progress-count">{`${Math.min(position, total - 1) + 1} / ${total}`}</span>
-        <button type="button" className="fc-link fc-link-stop" data-role="progress-stop" onClick={onStop}>{text('stop', 'Stop')}</button>
+        <button type="button" className="fc-link fc-link-stop" data-role="progress-stop" onClick={onStop}>{text('stop')}</button>
       </div>
       <div className="fc-steps" role="button" tabIndex={0} onClick={onPreferences} data-role="steps">
         {tiles.map(([top, bottom], i) => (

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, ribbonOutline, stopCircleOutline, volumeHighOutline } from 'ionicons/icons';
-import { text } from '../../../components/cards/speakPair';
+import { text } from '../../../languages/text';
 
 export interface QuickActionsProps {
   autoplayOn: boolean;
@@ -18,21 +18,21 @@ const QuickActions: React.FC<QuickActionsProps> = ({ autoplayOn, speaking, maste
     {autoplayOn ? (
       <button type="button" className="fc-quick-btn fc-quick-stop" data-role="stop-autoplay" onClick={onStop}>
         <IonIcon icon={stopCircleOutline} aria-hidden="true" />
-        {`${text('stop', 'Stop')} ${text('autoplay', 'Autoplay')}`}
+        {`${text('stop')} ${text('autoplay')}`}
       </button>
     ) : (
       <button type="button" className={`fc-quick-btn${speaking ? ' fc-quick-active' : ''}`} aria-pressed={speaking} data-role="pronounce" onClick={onPronounce}>
         <IonIcon icon={volumeHighOutline} aria-hidden="true" />
-        {text('pronounce', 'Pronounce')}
+        {text('pronounce')}
       </button>
     )}
     <button type="button" className={`fc-quick-btn${mastered ? ' fc-quick-mastered' : ''}`} aria-pressed={mastered} data-role="mastered" onClick={onMastered}>
       <IonIcon icon={ribbonOutline} aria-hidden="true" />
-      {mastered ? text('mastered', 'Mastered') : text('markMastered', 'Mark Mastered')}
+      {mastered ? text('mastered') : text('markMastered')}
     </button>
     <button type="button" className="fc-quick-btn" data-role="hide" onClick={onHide}>
       <IonIcon icon={eyeOffOutline} aria-hidden="true" />
-      {text('hideFromPractice', 'Hide in Round')}
+      {text('hideFromPractice')}
     </button>
   </div>
 );

@@ -3,6 +3,7 @@ import { closeOutline } from 'ionicons/icons';
 import { R } from '../../../registry';
 import { useSheetHousekeeping } from '../../../components/cards/useSheetHousekeeping';
 import { activitiesDisabled, drawerHeading, QUIZ_MIN_CARDS, quizPossible, roundChoices, type PracticeType } from './launcherLogic';
+import { text } from '../../../languages/text';
 
 const FlashcardsArt = () => (
   <svg viewBox="0 0 64 48" aria-hidden="true"><rect x="10" y="8" width="40" height="30" rx="5" fill="#dbe7fd" transform="rotate(-8 30 23)" /><rect x="14" y="10" width="40" height="30" rx="5" fill="#fff" stroke="#3b82f6" strokeWidth="2.5" /><rect x="21" y="20" width="24" height="4" rx="2" fill="#3b82f6" /><rect x="21" y="28" width="16" height="3" rx="1.5" fill="#bfdbfe" /></svg>
@@ -76,7 +77,7 @@ const LaunchDrawer: React.FC<LaunchDrawerProps> = ({ tagKey, total, perRound, st
             // The games need a full round: say so on the tile instead of refusing after it is chosen.
             const short = type === 'quiz' && !quizPossible(total, perRound);
             const off = disabled || short;
-            const need = (R.ln.quizNeedsCards ?? 'Needs at least __ cards').replace(/_{2,}/, String(QUIZ_MIN_CARDS));
+            const need = text('quizNeedsCards', QUIZ_MIN_CARDS);
             return (
               <button
                 key={type} type="button" className={`launch-activity${short ? ' launch-activity-needs' : ''}`} data-role="activity" data-type={type}

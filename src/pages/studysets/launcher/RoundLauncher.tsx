@@ -21,6 +21,7 @@ import Guide from './Guide';
 import {
   categoriesOf, GUIDE_FLAG, selectionStats, setPracticeType, type PracticeType, type SelectionStats,
 } from './launcherLogic';
+import { text } from '../../../languages/text';
 import '../../../review/review.css';
 
 const START_ERROR = 'The round could not be started. Please try again.';
@@ -129,7 +130,7 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
     <div className="launcher" ref={root} data-role="launcher">
       <GoalProgress key={visitNo} cards={cards} />
       <div className="launch-head">
-        <h2>{R.ln.review ?? 'Review'}</h2>
+        <h2>{text('review')}</h2>
         <IonButton size="small" fill="clear" onClick={() => scrollToWordList(root.current)} data-role="to-word-list">
           <IonIcon slot="start" icon={listOutline} aria-hidden="true" />Word list
         </IonButton>
