@@ -6,6 +6,7 @@ import type { Swiper as SwiperCore } from 'swiper';
 import { Keyboard, Mousewheel } from 'swiper/modules';
 import 'swiper/css';
 import { R, toast, whenReady } from '../registry';
+import { useHideTabs } from '../shell/ShellContext';
 import { KeyValueStore } from '../KeyValueStore';
 import { PrefStore } from '../PrefStore';
 import { SQLStorage } from '../SQLStorage';
@@ -71,6 +72,8 @@ const deps: FlashDeps = {
 const Flashcards: React.FC = () => {
   const navigate = useNavigate();
   const location = useLocation();
+  // The page may stay mounted, hidden, after the learner leaves it: the tab bar comes back then.
+  useHideTabs(location.pathname.startsWith('/flashcards'));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const round = useRef<Round | null>(null);
   const swiper = useRef<SwiperCore | null>(null);
@@ -166,10 +169,8 @@ const Flashcards: React.FC = () => {
       autoplay.dispose();
       stopListening.current?.();
       stopListening.current = null;
-      document.body.removeAttribute('data-hide-tabs');
       return;
     }
-    document.body.setAttribute('data-hide-tabs', 'true');
     alive.current = true;
     stopListening.current?.();
     stopListening.current = listenAppState(() => autoplay.onBackground(), () => autoplay.onForeground());
@@ -185,7 +186,6 @@ const Flashcards: React.FC = () => {
       autoplay.dispose();
       stopListening.current?.();
       stopListening.current = null;
-      document.body.removeAttribute('data-hide-tabs');
     };
   }, [autoplay]);
 

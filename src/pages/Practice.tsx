@@ -9,6 +9,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
 import { R, toast, whenReady } from '../registry';
+import { useHideTabs } from '../shell/ShellContext';
 import { SQLStorage } from '../SQLStorage';
 import { KeyValueStore } from '../KeyValueStore';
 import { PrefStore } from '../PrefStore';
@@ -82,6 +83,7 @@ function useVisitSession(): { session: PracticeSession; s: PracticeState } {
   const navigate = useNavigate();
   const location = useLocation();
   const here = isPracticePath(location.pathname);
+  useHideTabs(here);
   const [session, setSession] = useState<PracticeSession>(() => makeSession(navigate));
   const [s, setS] = useState<PracticeState>(session.state);
 
@@ -95,14 +97,12 @@ function useVisitSession(): { session: PracticeSession; s: PracticeState } {
     let gone = false;
     // Pronounce questions need the device's voices, enumerated just after start-up.
     void ready.then(() => voicesKnown()).then(() => { if (!gone) void visit.load(); });
-    document.body.setAttribute('data-hide-tabs', 'true');
     return () => {
       gone = true;
       ready.cancel();
       unsubscribe();
       visit.dispose();
       void stopPronounceWord();
-      document.body.removeAttribute('data-hide-tabs');
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [location.key, here]);

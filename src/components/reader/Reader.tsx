@@ -28,6 +28,7 @@ import { LanguagePicker } from './LanguagePicker';
 import * as IF from './itemFlow';
 import { isOwnItem } from '../../ownTexts';
 import { ItemEndPrompt, PlayerFailedNotice } from './ReaderNotices';
+import { useShellActions } from '../../shell/ShellContext';
 import './reader.css';
 
 const YouTubePlayer = lazy(() => import('react-player/youtube'));
@@ -73,6 +74,7 @@ export function Reader(props: ReaderProps) {
   const ytRef = useRef<ReactPlayerType | null>(null);
   const readyRef = useRef<Promise<void> | null>(null);
 
+  const shell = useShellActions();
   const ctxRef = useRef<ReaderCtx | null>(null);
   if (!ctxRef.current) {
     const view: ReaderView = {
@@ -90,7 +92,7 @@ export function Reader(props: ReaderProps) {
         return true;
       },
       seekInPage: (seconds) => ytRef.current?.seekTo(seconds, 'seconds'),
-      tempHideTabs: () => document.body.setAttribute('data-show-tabs', 'false'),
+      tempHideTabs: () => shell.setShowTabs(false),
       clearTabHighlight: () => R.highlightTab(),
     };
     const services = { ...appServices, ...(props.services ?? {}) };
