@@ -1,5 +1,5 @@
-import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import { Navigate, Route, Routes } from 'react-router-dom';
+import { Suspense, useEffect } from 'react';
+import { Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { IonApp, IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { albumsOutline, bookmarkOutline, compassOutline, newspaperOutline, settingsOutline } from 'ionicons/icons';
@@ -7,11 +7,11 @@ import { R, installToast } from './registry';
 import { platform } from './platform';
 import { startInit } from './shell/init';
 import { ToastLayer, useToasts } from './shell/Toasts';
-import { trackPageview } from './tracking';
 import { TranslationService } from './TranslationService';
 import { pages, prefetchWhenIdle } from './shell/routes';
 import type { Page } from './shell/pages';
 import { ScreenBoundary } from './shell/ScreenBoundary';
+import { ShellProvider, useShellState } from './shell/ShellContext';
 import { applyScheme, isDark, onSchemeChoice, readScheme } from './theme/scheme';
 import { text } from './languages/text';
 
@@ -50,36 +50,11 @@ function lazyPage(page: Page) {
   );
 }
 
-function markPage(path: string) {
-  document.body.setAttribute('data-page', path);
-}
-
-/** Body marks that hide the tab bar, watched as they change. */
-function useBodyMarks(): { showTabs: string | null; helpOverlay: boolean; hideTabs: boolean } {
-  const read = () => ({
-    showTabs: document.body.getAttribute('data-show-tabs'),
-    helpOverlay: document.body.hasAttribute('help-overlay-showing'),
-    hideTabs: document.body.getAttribute('data-hide-tabs') === 'true',
-  });
-  const [marks, setMarks] = useState(read);
-  useEffect(() => {
-    // Only a change of what is read redraws: screens touch the body's class often.
-    const obs = new MutationObserver(() => setMarks((old) => {
-      const now = read();
-      return now.showTabs === old.showTabs && now.helpOverlay === old.helpOverlay && now.hideTabs === old.hideTabs ? old : now;
-    }));
-    obs.observe(document.body, { attributes: true });
-    return () => obs.disconnect();
-  }, []);
-  return marks;
-}
-
-// Constructed once per page load: body mark, platform name, registries.
+// Constructed once per page load: platform name, registries.
 let constructed = false;
 function construct() {
   if (constructed) return;
   constructed = true;
-  markPage(window.location.pathname);
   R.os = 'web';
   platform.device.getInfo().then(
     (info) => { R.os = info.name.includes('Mac') ? 'web' : info.platform; },
@@ -87,28 +62,62 @@ function construct() {
   );
 }
 
+/** The router outlet and the tab bar, drawn from the route and the shell's state. */
+function ShellTabs() {
+  const { pathname } = useLocation();
+  const { tabsHidden, highlight } = useShellState();
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        <Routes>
+          <Route path="/" element={<Navigate to="/home" replace />} />
+          <Route path="/home/*" element={lazyPage(Home)} />
+          <Route path="/feed/*" element={lazyPage(Feed)} />
+          <Route path="/channel/:id/*" element={lazyPage(Channel)} />
+          <Route path="/library/*" element={lazyPage(Library)} />
+          <Route path="/sets/*" element={lazyPage(Studysets)} />
+          <Route path="/flashcards/*" element={lazyPage(Flashcards)} />
+          <Route path="/practice" element={lazyPage(Practice)} />
+          <Route path="/queue/*" element={lazyPage(Queue)} />
+          <Route path="/settings/*" element={lazyPage(Settings)} />
+          <Route path="/onboarding/*" element={lazyPage(Splash)} />
+          <Route path="/shortlist/*" element={lazyPage(Shortlist)} />
+          <Route path="/player/:id/:height/:width/*" element={lazyPage(Player)} />
+          <Route path="/parser/*" element={lazyPage(EbookParser)} />
+          <Route path="*" element={null} />
+        </Routes>
+      </IonRouterOutlet>
+      <IonTabBar
+        slot="bottom"
+        className={`app-tabs${highlight ? ' tabs-highlighting' : ''}`}
+        style={tabsHidden ? { display: 'none' } : undefined}
+        data-hidden={tabsHidden ? 'true' : 'false'}
+      >
+        {TABS.map((t) => (
+          <IonTabButton
+            key={t.id}
+            tab={t.id}
+            href={t.path}
+            className={highlight === undefined ? '' : highlight === t.key ? `tab-highlighted tab-highlighted-${t.key}` : 'tab-dimmed'}
+            selected={pathname.startsWith(t.path)}
+          >
+            <IonIcon icon={t.icon} aria-hidden="true" />
+            <IonLabel>{t.label()}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+
 const App: React.FC = () => {
   construct();
-  const [path, setPath] = useState(window.location.pathname);
-  const [highlight, setHighlight] = useState<string | undefined>(undefined);
-  const marks = useBodyMarks();
   const { notices, show, close, clear } = useToasts();
-  const remembered = useRef(window.location.pathname);
-  R.highlightTab = setHighlight;
 
   useEffect(() => {
     installToast(show, clear);
     void platform.splash.hide().catch(() => undefined);
     void startInit().catch((e) => show(`Start-up failed: ${e instanceof Error ? e.message : String(e)}`, 'error'));
-    const watcher = setInterval(() => {
-      const now = window.location.pathname;
-      if (now !== remembered.current) {
-        trackPageview();
-        remembered.current = now;
-        markPage(now);
-        setPath(now);
-      }
-    }, 100);
     const darkTimer = setTimeout(() => { if (isDark(readScheme(), platform.device.prefersDark())) R.dark = true; }, 300);
     // The scheme follows the learner's choice, and the system while that is "system".
     let choice = readScheme();
@@ -120,59 +129,16 @@ const App: React.FC = () => {
     const stopSystem = platform.device.watchDark?.(() => { if (choice === 'system') repaint(); });
     const stopChoice = onSchemeChoice((c) => { choice = c; repaint(); });
     const stopPrefetch = prefetchWhenIdle();
-    return () => { clearInterval(watcher); clearTimeout(darkTimer); stopSystem?.(); stopChoice(); stopPrefetch(); };
+    return () => { clearTimeout(darkTimer); stopSystem?.(); stopChoice(); stopPrefetch(); };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const tabsHidden = useMemo(() => {
-    const gated = (path.includes('/onboarding') || path.includes('/shortlist')) && marks.showTabs !== 'true';
-    // The parser page is a tool page of its own, never a tab.
-    return gated || path.startsWith('/parser') || marks.helpOverlay || marks.hideTabs;
-  }, [path, marks]);
 
   return (
     <IonApp>
       <IonReactRouter>
-        <IonTabs>
-          <IonRouterOutlet>
-              <Routes>
-                <Route path="/" element={<Navigate to="/home" replace />} />
-                <Route path="/home/*" element={lazyPage(Home)} />
-                <Route path="/feed/*" element={lazyPage(Feed)} />
-                <Route path="/channel/:id/*" element={lazyPage(Channel)} />
-                <Route path="/library/*" element={lazyPage(Library)} />
-                <Route path="/sets/*" element={lazyPage(Studysets)} />
-                <Route path="/flashcards/*" element={lazyPage(Flashcards)} />
-                <Route path="/practice" element={lazyPage(Practice)} />
-                <Route path="/queue/*" element={lazyPage(Queue)} />
-                <Route path="/settings/*" element={lazyPage(Settings)} />
-                <Route path="/onboarding/*" element={lazyPage(Splash)} />
-                <Route path="/shortlist/*" element={lazyPage(Shortlist)} />
-                <Route path="/player/:id/:height/:width/*" element={lazyPage(Player)} />
-                <Route path="/parser/*" element={lazyPage(EbookParser)} />
-                <Route path="*" element={null} />
-              </Routes>
-          </IonRouterOutlet>
-          <IonTabBar
-            slot="bottom"
-            className={`app-tabs${highlight ? ' tabs-highlighting' : ''}`}
-            style={tabsHidden ? { display: 'none' } : undefined}
-            data-hidden={tabsHidden ? 'true' : 'false'}
-          >
-            {TABS.map((t) => (
-              <IonTabButton
-                key={t.id}
-                tab={t.id}
-                href={t.path}
-                className={highlight === undefined ? '' : highlight === t.key ? `tab-highlighted tab-highlighted-${t.key}` : 'tab-dimmed'}
-                selected={path.startsWith(t.path)}
-              >
-                <IonIcon icon={t.icon} aria-hidden="true" />
-                <IonLabel>{t.label()}</IonLabel>
-              </IonTabButton>
-            ))}
-          </IonTabBar>
-        </IonTabs>
+        <ShellProvider>
+          <ShellTabs />
+        </ShellProvider>
       </IonReactRouter>
       <TranslationService />
       <ToastLayer notices={notices} onClose={close} />

@@ -178,23 +178,36 @@ describe('Utilities', () => {
   });
 
   it('onDrawerShow keeps the page scrollable and clears the bottom safe area', () => {
-    document.body.innerHTML = '<ion-modal class="modal-sheet"><ion-content></ion-content></ion-modal><ion-content id="page"></ion-content>';
+    document.body.innerHTML = '<ion-modal class="modal-sheet"><ion-content></ion-content></ion-modal><ion-content id="page"></ion-content><ion-alert></ion-alert>';
     document.body.classList.add('backdrop-no-scroll');
     R.notchSizeBottom = 34;
     const cancel = U.onDrawerShow();
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
-    document.body.classList.add('backdrop-no-scroll'); // the framework marks the page again
     vi.advanceTimersByTime(50);
     const sheet = document.querySelector<HTMLElement>('ion-modal ion-content')!;
     expect(sheet.style.getPropertyValue('--padding-bottom')).toBe('34px');
     expect(document.getElementById('page')!.style.getPropertyValue('--padding-bottom')).toBe('');
-    vi.advanceTimersByTime(450);
+    // Another overlay over the sheet marks the page again; its arrival takes the mark off.
+    const presentAlert = () => {
+      document.body.classList.add('backdrop-no-scroll');
+      document.querySelector('ion-alert')!.dispatchEvent(new CustomEvent('ionAlertDidPresent', { bubbles: true }));
+    };
+    presentAlert();
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
     cancel();
-    document.body.classList.add('backdrop-no-scroll');
-    vi.advanceTimersByTime(2000);
+    presentAlert();
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(true);
     R.notchSizeBottom = undefined;
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('onDrawerShow stops following overlays once a sheet closes, even when never cancelled', () => {
+    document.body.innerHTML = '<ion-modal></ion-modal><ion-alert></ion-alert>';
+    U.onDrawerShow();
+    document.querySelector('ion-modal')!.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    document.body.classList.add('backdrop-no-scroll');
+    document.querySelector('ion-alert')!.dispatchEvent(new CustomEvent('ionAlertDidPresent', { bubbles: true }));
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(true);
+    document.body.classList.remove('backdrop-no-scroll');
   });
 });

@@ -14,19 +14,35 @@ export function adjustBottomNotchMargins(doc: Document = document): void {
   });
 }
 
+// The framework freezes the page again when another overlay comes up over the
+// sheet, or when the sheet is dragged across its backdrop point.
+const FREEZING_EVENTS = [
+  'ionModalDidPresent', 'ionAlertDidPresent', 'ionActionSheetDidPresent', 'ionLoadingDidPresent',
+  'ionPopoverDidPresent', 'ionBreakpointDidChange',
+];
+
 /**
- * Called when a bottom sheet opens. Sheets are drawn late, so the fixes run again
- * after the sheet settles. Returns a canceller for callers that close early.
+ * Called when a bottom sheet has opened. Sheets are drawn late, so the fixes run again
+ * after the sheet settles. Returns a canceller, called when the sheet closes.
  */
 export function onDrawerShow(doc: Document = document): () => void {
   const timers: ReturnType<typeof setTimeout>[] = [];
   const unfreeze = () => doc.body?.classList.remove(NO_SCROLL_CLASS);
   unfreeze();
-  for (const ms of [500, 1000, 1500]) timers.push(setTimeout(unfreeze, ms));
+  // A caller that never cancels still stops listening once a sheet closes.
+  const stop = () => {
+    for (const name of FREEZING_EVENTS) doc.removeEventListener(name, unfreeze);
+    doc.removeEventListener('ionModalDidDismiss', stop);
+  };
+  for (const name of FREEZING_EVENTS) doc.addEventListener(name, unfreeze);
+  doc.addEventListener('ionModalDidDismiss', stop);
   if (R.notchSizeBottom !== undefined && R.notchSizeBottom !== null) {
     for (const ms of [50, 150, 300, 600]) timers.push(setTimeout(() => adjustBottomNotchMargins(doc), ms));
   }
-  return () => timers.forEach(clearTimeout);
+  return () => {
+    timers.forEach(clearTimeout);
+    stop();
+  };
 }
 
 /** Called when a bottom sheet closes; nothing needs undoing. */

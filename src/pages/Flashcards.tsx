@@ -11,6 +11,7 @@ import { PrefStore } from '../data/PrefStore';
 import { SQLStorage } from '../data/SQLStorage';
 import { getCardsByTag, getCardsByIds } from '../cards/queries';
 import { useBackOr } from '../shell/backOr';
+import { useHideTabs } from '../shell/ShellContext';
 import { pronounceWord, stopPronounceWord } from '../speech';
 import { strengthOf, type Card } from '../models/Card';
 import { LAST_PRACTICE } from '../models/PracticeConfig';
@@ -74,6 +75,8 @@ const deps: FlashDeps = {
 const Flashcards: React.FC = () => {
   const navigate = useNavigate();
   const location = useLocation();
+  // The page may stay mounted, hidden, after the learner leaves it: the tab bar comes back then.
+  useHideTabs(location.pathname.startsWith('/flashcards'));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const round = useRef<Round | null>(null);
   const swiper = useRef<SwiperCore | null>(null);
@@ -165,10 +168,8 @@ const Flashcards: React.FC = () => {
       autoplay.dispose();
       stopListening.current?.();
       stopListening.current = null;
-      document.body.removeAttribute('data-hide-tabs');
       return;
     }
-    document.body.setAttribute('data-hide-tabs', 'true');
     alive.current = true;
     stopListening.current?.();
     stopListening.current = listenAppState(() => autoplay.onBackground(), () => autoplay.onForeground());
@@ -184,7 +185,6 @@ const Flashcards: React.FC = () => {
       autoplay.dispose();
       stopListening.current?.();
       stopListening.current = null;
-      document.body.removeAttribute('data-hide-tabs');
     };
   }, [autoplay]);
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { forwardRef, useImperativeHandle } from 'react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router-dom';
 
 // YouTube never loads here: a stand-in player records what the page asks of it.
 const fake = vi.hoisted(() => ({
@@ -18,17 +18,28 @@ vi.mock('react-player/youtube', () => ({
 
 import Player from './Player';
 import { init } from '../shell/init';
+import { ShellProvider, useShellState } from '../shell/ShellContext';
 
 let parentFrame: HTMLIFrameElement;
 let parentWin: Window;
 
+// What the shell's tab bar would show, and a way off the page.
+function ShellProbe() {
+  const { tabsHidden } = useShellState();
+  const navigate = useNavigate();
+  return <button data-testid="tabs" onClick={() => navigate('/home')}>{tabsHidden ? 'hidden' : 'shown'}</button>;
+}
+
 function renderAt(path: string) {
   return render(
     <MemoryRouter initialEntries={[path]}>
-      <Routes>
-        <Route path="/player/:id/:height/:width/*" element={<Player />} />
-        <Route path="/home" element={<div>home</div>} />
-      </Routes>
+      <ShellProvider>
+        <ShellProbe />
+        <Routes>
+          <Route path="/player/:id/:height/:width/*" element={<Player />} />
+          <Route path="/home" element={<div>home</div>} />
+        </Routes>
+      </ShellProvider>
     </MemoryRouter>,
   );
 }
@@ -50,7 +61,6 @@ beforeEach(() => {
 afterEach(() => {
   Object.defineProperty(window, 'parent', { value: window, configurable: true });
   parentFrame.remove();
-  document.body.removeAttribute('data-hide-tabs');
 });
 
 describe('the player page', () => {
@@ -66,10 +76,11 @@ describe('the player page', () => {
   });
 
   it('hides the tab bar while it is shown and gives it back when it goes', () => {
-    const { unmount } = renderAt('/player/abc/80/140');
-    expect(document.body.getAttribute('data-hide-tabs')).toBe('true');
-    unmount();
-    expect(document.body.hasAttribute('data-hide-tabs')).toBe(false);
+    const { getByTestId, getByText } = renderAt('/player/abc/80/140');
+    expect(getByTestId('tabs').textContent).toBe('hidden');
+    fireEvent.click(getByTestId('tabs'));
+    getByText('home');
+    expect(getByTestId('tabs').textContent).toBe('shown');
   });
 
   it('follows PLAY, PAUSE and SEEKTO from its parent', () => {

@@ -3,22 +3,18 @@ import { useParams } from 'react-router-dom';
 import { IonPage } from '@ionic/react';
 import ReactPlayer from 'react-player/youtube';
 import {
-  applyPlayerCommand, hideTabBar, parentOf, parsePixels, postToParent, readPlayerCommand, showTabBar, youtubeWatchUrl,
+  applyPlayerCommand, parentOf, parsePixels, postToParent, readPlayerCommand, youtubeWatchUrl,
 } from './player/playerLogic';
+import { useHideTabs } from '../shell/ShellContext';
 
 /** Plays one YouTube video inside the reader's small frame, driven by window messages. */
 const Player: React.FC = () => {
   const { id = '', height, width } = useParams();
-  // Hidden as soon as the page is created, before its first paint.
-  useState(() => { hideTabBar(); return true; });
+  // Hidden before the page's first paint.
+  useHideTabs();
   const [playing, setPlaying] = useState(false);
   const playerRef = useRef<ReactPlayer | null>(null);
   const parent = parentOf(window);
-
-  useEffect(() => {
-    hideTabBar();
-    return () => showTabBar();
-  }, []);
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {

@@ -14,6 +14,7 @@ import { getCardsByTag, getCardsByIds, getCardById } from '../cards/queries';
 import { KeyValueStore } from '../data/KeyValueStore';
 import { PrefStore } from '../data/PrefStore';
 import { useBackOr } from '../shell/backOr';
+import { useHideTabs } from '../shell/ShellContext';
 import { pronounceWord, stopPronounceWord, voicesKnown } from '../speech';
 import { LAST_PRACTICE } from '../models/PracticeConfig';
 import { loadPracticeConfig, savePracticeConfig } from '../data/practiceRound';
@@ -82,6 +83,7 @@ function useVisitSession(): { session: PracticeSession; s: PracticeState } {
   const location = useLocation();
   const here = isPracticePath(location.pathname);
   const [session, setSession] = useState<PracticeSession>(() => makeSession(navigate, back));
+  useHideTabs(here);
   const [s, setS] = useState<PracticeState>(session.state);
 
   useEffect(() => {
@@ -94,14 +96,12 @@ function useVisitSession(): { session: PracticeSession; s: PracticeState } {
     let gone = false;
     // Pronounce questions need the device's voices, enumerated just after start-up.
     void ready.then(() => voicesKnown()).then(() => { if (!gone) void visit.load(); });
-    document.body.setAttribute('data-hide-tabs', 'true');
     return () => {
       gone = true;
       ready.cancel();
       unsubscribe();
       visit.dispose();
       void stopPronounceWord();
-      document.body.removeAttribute('data-hide-tabs');
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [location.key, here]);

@@ -28,8 +28,8 @@ import { EmptyWordsArt } from './studysets/Illustrations';
 import {
   IGNORE_INSTALL, INSTALLED_APPS, exportToFile, exportToSibling, installPromptGate, shownCards, type ExportDeps, type WordSort,
 } from './studysets/wordlist';
-import { useBodyMark } from './studysets/useBodyMark';
 import type { UiTextKey } from '../languages/texts';
+import { useHelpOverlayShowing } from '../shell/ShellContext';
 import './studysets/studysets.css';
 
 const LOAD_ERROR = 'Your words could not be loaded. Please try again.';
@@ -98,7 +98,7 @@ const Studysets: React.FC = () => {
   const content = useRef<HTMLIonContentElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   // The round launcher's first-visit guide covers the screen; the prompt waits until it is gone.
-  const guideShowing = useBodyMark('help-overlay-showing');
+  const guideShowing = useHelpOverlayShowing();
   const guideUp = useRef(guideShowing);
   guideUp.current = guideShowing;
 

@@ -30,6 +30,7 @@ import * as PL from './player';
 import { isOwnItem } from '../../ownTexts';
 import { ItemEndPrompt, PlayerFailedNotice } from './ReaderNotices';
 import { text } from '../../languages/text';
+import { useShellActions } from '../../shell/ShellContext';
 import './reader.css';
 
 const YouTubePlayer = lazy(() => import('react-player/youtube'));
@@ -75,6 +76,7 @@ export function Reader(props: ReaderProps) {
   const ytRef = useRef<ReactPlayerType | null>(null);
   const readyRef = useRef<Promise<void> | null>(null);
 
+  const shell = useShellActions();
   const ctxRef = useRef<ReaderCtx | null>(null);
   if (!ctxRef.current) {
     const view: ReaderView = {
@@ -92,7 +94,7 @@ export function Reader(props: ReaderProps) {
         return true;
       },
       seekInPage: (seconds) => ytRef.current?.seekTo(seconds, 'seconds'),
-      tempHideTabs: () => document.body.setAttribute('data-show-tabs', 'false'),
+      tempHideTabs: () => shell.setShowTabs(false),
       clearTabHighlight: () => R.highlightTab(),
     };
     const services = { ...appServices, ...(props.services ?? {}) };

@@ -63,11 +63,3 @@ export function parsePixels(text: string | undefined): number | undefined {
   const n = Number(text);
   return n > 0 ? n : undefined;
 }
-
-export function hideTabBar(body: HTMLElement = document.body): void {
-  body.setAttribute('data-hide-tabs', 'true');
-}
-
-export function showTabBar(body: HTMLElement = document.body): void {
-  body.removeAttribute('data-hide-tabs');
-}

@@ -1,18 +1,16 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { R } from '../../../registry';
-import { GUIDE_BODY_MARK } from './launcherLogic';
+import { useHelpOverlay, useShellState } from '../../../shell/ShellContext';
 
 interface Spot { key: string; text: string; rect: DOMRect }
 
 /** First-visit overlay pointing at the due, new and mastered tiles. */
 const Guide: React.FC<{ targets: Record<string, HTMLElement | null>; onDone: () => void }> = ({ targets, onDone }) => {
   const [spots, setSpots] = useState<Spot[]>([]);
-
-  useEffect(() => {
-    document.body.setAttribute(GUIDE_BODY_MARK, 'true');
-    return () => document.body.removeAttribute(GUIDE_BODY_MARK);
-  }, []);
+  useHelpOverlay();
+  // The tab bar hides under the guide, which moves the page under the tiles: measured again then.
+  const { tabsHidden } = useShellState();
 
   useLayoutEffect(() => {
     const texts: [string, string][] = [['due', R.ln.arrowDue], ['new', R.ln.arrowNew], ['mastered', R.ln.arrowMastered]];
@@ -21,11 +19,9 @@ const Guide: React.FC<{ targets: Record<string, HTMLElement | null>; onDone: () 
       return el ? [{ key, text, rect: el.getBoundingClientRect() }] : [];
     }));
     measure();
-    // The tab bar hides as the mark is set, which moves the page under the tiles.
-    const again = setTimeout(measure, 250);
     window.addEventListener('resize', measure);
-    return () => { clearTimeout(again); window.removeEventListener('resize', measure); };
-  }, [targets]);
+    return () => window.removeEventListener('resize', measure);
+  }, [targets, tabsHidden]);
 
   const notesTop = spots.length ? Math.max(...spots.map((s) => s.rect.bottom)) + 18 : 120;
   // Drawn over the whole window, header and bottom bar included, not inside the scrolling page.

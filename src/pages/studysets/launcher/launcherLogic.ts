@@ -7,7 +7,6 @@ import type { InstanceConfig } from '../../../registry';
 export const STATE_KEYS = ['due', 'new', 'studying', 'learnt', 'mastered', 'star'] as const;
 export const NEVER_TILES = ['rating', 'conditions', 'understanding', 'needs_possibilities', 'ambitions', 'behavior'];
 export const GUIDE_FLAG = 'help-overlay-hidden-studysets';
-export const GUIDE_BODY_MARK = 'help-overlay-showing';
 export const ROUND_SIZES = [10, 20, 30, 40, 50];
 
 export type PracticeType = 'flashcards' | 'notifications' | 'quiz';
