@@ -231,6 +231,13 @@ export async function settled(page: Page, within?: string, timeout = 10_000): Pr
     const root = sel ? document.querySelector(sel) : null;
     if (sel && !root) { w.__e2eQuiet = 0; return false; }
     const list = root ? root.getAnimations({ subtree: true }) : document.getAnimations();
+    // Components animate inside their shadow roots, which neither call reaches.
+    const walk = (node: ParentNode) => {
+      for (const el of node.querySelectorAll('*')) {
+        if (el.shadowRoot) { list.push(...el.shadowRoot.getAnimations()); walk(el.shadowRoot); }
+      }
+    };
+    walk(root ?? document);
     const moving = list.some((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
     w.__e2eQuiet = moving ? 0 : (w.__e2eQuiet ?? 0) + 1;
     return w.__e2eQuiet >= 3;
