@@ -243,3 +243,30 @@ export async function settled(page: Page, within?: string, timeout = 10_000): Pr
     return w.__e2eQuiet >= 3;
   }, within, { timeout, polling: 50 });
 }
+
+/** Waits until the element's scroll position has not changed for ten frames in a row. */
+export async function scrollAtRest(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((sel) => new Promise<boolean>((done) => {
+    const el = document.querySelector(sel);
+    if (!el) { done(false); return; }
+    let last = el.scrollTop;
+    let still = 0;
+    const frame = () => {
+      if (el.scrollTop === last) still++; else { still = 0; last = el.scrollTop; }
+      if (still >= 10) done(true); else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }), selector, { timeout });
+}
+
+/**
+ * Watches for `ms` for what must NOT happen (speech while hidden, a request, an alert), where no later
+ * event can say it did not: fails as soon as `happened` is true.
+ */
+export async function never<A>(page: Page, happened: (arg: A) => boolean, arg: A, ms: number, what: string): Promise<void> {
+  const saw = await page.waitForFunction(happened as (a: unknown) => boolean, arg as unknown, { timeout: ms, polling: 50 }).then(
+    () => true,
+    (e: Error) => { if (e.name === 'TimeoutError') return false; throw e; },
+  );
+  if (saw) throw new Error(`${what} happened within ${ms} ms`);
+}
