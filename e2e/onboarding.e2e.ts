@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { databaseExists, newSession, openApp, pathOf, readTable, screenshot, type Session, standIn, type StandIn } from './harness';
+import { databaseExists, newSession, openApp, pathOf, readTable, screenshot, settled, type Session, standIn, type StandIn } from './harness';
 
 
 let srv: StandIn;
@@ -277,7 +277,7 @@ describe('onboarding looks', () => {
     expect(await auto.getAttribute('aria-pressed')).toBe('true');
     expect(await auto.textContent()).toContain('Included');
     await auto.click({ force: true });
-    await s.page.waitForTimeout(200);
+    await settled(s.page);
     expect(await auto.getAttribute('aria-pressed')).toBe('true');
     expect(await main(s.page, 'interests').innerText()).toBe('Select at least 3');
     for (let i = 0; i < 3; i++) {

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, databaseExists, newSession, openApp, screenshot, type Session } from './harness';
+import { appUrl, databaseExists, never, newSession, openApp, screenshot, type Session } from './harness';
 import { BOOK2_JSON, BOOK_JSON, buildBook, buildBook2, markerScript } from './fixtures/book';
 
 let s: Session;
@@ -81,8 +81,7 @@ describe('ebook parser', () => {
     s = await newSession();
     await openApp(s.page, '/parser');
     await s.page.locator('[data-screen="EbookParser"]').waitFor();
-    await s.page.waitForTimeout(300);
-    expect(await s.page.locator('#parsed-content').count()).toBe(0);
+    await never(s.page, () => !!document.querySelector('#parsed-content'), null, 500, 'a parsed book');
     expect((await s.page.locator('[data-screen="EbookParser"]').innerText()).trim()).toBe('');
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newSession, openApp, pathOf, readTable, screenshot, standIn, type Session, type StandIn } from './harness';
+import { never, newSession, openApp, pathOf, readTable, screenshot, standIn, type Session, type StandIn } from './harness';
 
 let srv: StandIn;
 let s: Session | undefined;
@@ -43,9 +43,12 @@ describe('a restriction set on the server after sign-in', () => {
     await checked;
     await srv.setRestriction(user.email, 'shortlist');
     const foreground = () => s!.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const asked: string[] = [];
+    s.page.on('request', (r) => { if (r.url().endsWith('/user/login')) asked.push(r.url()); });
     // Checked moments ago at start-up: a return to the foreground does not ask again.
     await foreground();
-    await s.page.waitForTimeout(1000);
+    await never(s.page, () => location.pathname !== '/home', null, 1000, 'a move off Discover');
+    expect(asked).toEqual([]);
     expect(pathOf(s.page)).toBe('/home');
     await s.page.evaluate(() => localStorage.setItem('accountCheckedAt', String(Date.now() - 61 * 60_000)));
     await foreground();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { databaseExists, newSession, openApp, pathOf, readTable, screenshot, appUrl, type Session, standIn, type StandIn } from './harness';
+import { databaseExists, newSession, opening, openApp, pathOf, readTable, screenshot, settled, appUrl, type Session, standIn, type StandIn } from './harness';
 
 
 let srv: StandIn;
@@ -39,10 +39,9 @@ describe('settings', () => {
     expect(await s.page.locator('[data-entry="colorScheme"] ion-select').evaluate((el) => (el as unknown as { value: string }).value)).toBe('system');
     await screenshot(s.page, 'settings');
 
-    await s.page.locator('[data-entry="contactUs"]').click();
     const sheet = s.page.locator('ion-action-sheet');
+    await opening(s.page, () => s!.page.locator('[data-entry="contactUs"]').click());
     await sheet.getByText('WhatsApp').waitFor();
-    await s.page.waitForTimeout(400); // let the overlay finish appearing
     await screenshot(s.page, 'settings-contact');
     // No outside network here: answer the chat address locally.
     await s.context.route('https://wa.me/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: 'chat' }));
@@ -60,9 +59,8 @@ describe('settings', () => {
     await signIn(s.page, email, '/settings');
     // A confirmation comes first: cancelling it keeps everything.
     const confirm = s.page.locator('ion-alert.logout-confirm');
-    await s.page.locator('[data-entry="logOut"]').click();
+    await opening(s.page, () => s!.page.locator('[data-entry="logOut"]').click());
     await confirm.getByText('will be deleted', { exact: false }).waitFor();
-    await s.page.waitForTimeout(400); // let the overlay finish appearing
     await screenshot(s.page, 'settings-logout-confirm');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await confirm.waitFor({ state: 'hidden' });
@@ -92,18 +90,25 @@ describe('restricted accounts', () => {
     await srv.createAccount({ email: email, password: PASSWORD });
     await srv.setRestriction(email, 'shortlist');
     s = await newSession({ config: srv.config });
+    // The waiting list checks the account with the server as it opens.
+    const asked: Promise<unknown>[] = [];
+    s.page.on('request', (r) => { if (r.url().endsWith('/user/login') && pathOf(s!.page) === '/shortlist') asked.push(r.response()); });
     await signIn(s.page, email);
     await s.page.waitForURL(/\/shortlist$/, { timeout: 15_000 });
     await s.page.getByText('Check Status').waitFor();
-    // The silent check at opening shows no alert.
-    await s.page.waitForTimeout(800);
+    // The silent check at opening shows no alert, once answered.
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await Promise.all(asked);
+    await s.page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await settled(s.page);
     expect(await s.page.locator('ion-alert').count()).toBe(0);
     await screenshot(s.page, 'shortlist');
 
     await s.page.getByText('Check Status').click();
     const alert = s.page.locator('ion-alert');
     await alert.getByText('You are on the shortlist').waitFor();
-    await s.page.waitForTimeout(400); // let the overlay finish appearing
+    // The wait notice goes first, then the alert comes in.
+    await settled(s.page);
     await screenshot(s.page, 'shortlist-alert');
     await alert.getByText('OK').click();
     await s.page.waitForFunction(() => !document.querySelector('ion-alert, ion-loading'));
@@ -146,7 +151,7 @@ describe('restricted accounts', () => {
     await signIn(s.page, email);
     const alert = s.page.locator('ion-alert');
     await alert.getByText('Account Restricted. If you have any questions please contact').waitFor({ timeout: 15_000 });
-    await s.page.waitForTimeout(400); // let the overlay finish appearing
+    await settled(s.page);
     await screenshot(s.page, 'restricted-alert');
     await alert.getByText('OK').click();
     await s.page.waitForURL(/\/onboarding$/, { timeout: 15_000 });
