@@ -23,11 +23,11 @@ export interface ServerJourneys {
   readonly srv: StandIn;
   /** An address no other journey of this run uses. */
   freshEmail(): string;
-  /** Keeps the session to close after the journey. */
-  track(s: Session): Session;
+  /** A fresh session pointed at the server (its config unless one is given), closed after the journey. */
+  session(opts?: SessionOptions): Promise<Session>;
 }
 
-/** One stand-in server for a file's journeys, and each journey's session closed after it. */
+/** One stand-in server for a file's journeys, fresh addresses, and each journey's session closed after it. */
 export function serverJourneys(options: { pretranslate?: boolean }, prefix: string): ServerJourneys {
   let srv: StandIn | undefined;
   let open: Session | undefined;
@@ -35,12 +35,17 @@ export function serverJourneys(options: { pretranslate?: boolean }, prefix: stri
   beforeAll(async () => { srv = await standIn(options); });
   afterAll(async () => { await srv?.stop(); });
   afterEach(async () => { await open?.close(); open = undefined; });
-  return {
+  const kit: ServerJourneys = {
     get srv() {
       if (!srv) throw new Error('the stand-in server has not started');
       return srv;
     },
     freshEmail: () => `${prefix}${Date.now()}${++seq}@example.com`,
-    track(s) { open = s; return s; },
+    async session(opts = {}) {
+      await open?.close();
+      open = await newSession({ config: kit.srv.config, ...opts });
+      return open;
+    },
   };
+  return kit;
 }

@@ -112,6 +112,8 @@ describe('the reader', () => {
     await page.locator('.reader-play').click(); // pause
     const left = await currentRow(page);
     expect(left).toBeGreaterThanOrEqual(3);
+    // Slow speech from here on: reopened, it plays at once, and the row it opened at must still be current when read.
+    await page.evaluate(() => { (window as unknown as Record<string, unknown>).__speechMs = 10_000; });
     await page.getByLabel('Close').click();
     await page.locator('.lib-card[data-item-id="a102"]').waitFor();
     await expect.poll(async () => ((await readTable<{ id: string; progress: { sentence: number } }>(page, 'libraryItemProgress')).find((r) => r.id === '2:a102'))?.progress.sentence).toBe(left);

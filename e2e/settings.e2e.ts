@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { databaseExists, newSession, opening, openApp, pathOf, readTable, screenshot, settled, appUrl, type Session, standIn, type StandIn } from './harness';
+import { databaseExists, opening, openApp, pathOf, readTable, screenshot, settled, appUrl, type Session } from './harness';
+import { serverJourneys } from './journeyKit';
 
 
-let srv: StandIn;
+const kit = serverJourneys({ pretranslate: false }, 'settings');
 let s: Session | undefined;
-beforeAll(async () => { srv = await standIn({ pretranslate: false }); });
-afterAll(async () => { await srv?.stop(); });
-afterEach(async () => { await s?.close(); s = undefined; });
 
 const PASSWORD = 'Secret123';
-let seq = 0;
-const freshEmail = () => `settings${Date.now()}${++seq}@example.com`;
+const freshEmail = kit.freshEmail;
 
 /** Signs in through the log-in slide (the app restarts at "/home"), then opens `then` when given. */
 async function signIn(page: Page, email: string, then?: string) {
@@ -27,8 +24,8 @@ async function signIn(page: Page, email: string, then?: string) {
 describe('settings', () => {
   it('shows the account and contact entries, no rating entry on the web, and opens the contact sheet', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email: email, password: PASSWORD });
-    s = await newSession({ config: { ...srv.config, VITE_SUPPORT_WHATSAPP: '+44 20 7946 0958' } });
+    await kit.srv.createAccount({ email: email, password: PASSWORD });
+    s = await kit.session({ config: { ...kit.srv.config, VITE_SUPPORT_WHATSAPP: '+44 20 7946 0958' } });
     await signIn(s.page, email);
     await s.page.locator('ion-tab-button[tab="tabsettings"]').click();
     await s.page.waitForURL(/\/settings$/);
@@ -54,8 +51,8 @@ describe('settings', () => {
 
   it('"Log Out" deletes the local data and the next start opens onboarding', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email: email, password: PASSWORD });
-    s = await newSession({ config: srv.config });
+    await kit.srv.createAccount({ email: email, password: PASSWORD });
+    s = await kit.session();
     await signIn(s.page, email, '/settings');
     // A confirmation comes first: cancelling it keeps everything.
     const confirm = s.page.locator('ion-alert.logout-confirm');
@@ -87,9 +84,9 @@ describe('settings', () => {
 describe('restricted accounts', () => {
   it('a waiting-list account lands on the waiting list and moves on once the server lets it in', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email: email, password: PASSWORD });
-    await srv.setRestriction(email, 'shortlist');
-    s = await newSession({ config: srv.config });
+    await kit.srv.createAccount({ email: email, password: PASSWORD });
+    await kit.srv.setRestriction(email, 'shortlist');
+    s = await kit.session();
     // The waiting list checks the account with the server as it opens.
     const asked: Promise<unknown>[] = [];
     s.page.on('request', (r) => { if (r.url().endsWith('/user/login') && pathOf(s!.page) === '/shortlist') asked.push(r.response()); });
@@ -114,7 +111,7 @@ describe('restricted accounts', () => {
     await s.page.waitForFunction(() => !document.querySelector('ion-alert, ion-loading'));
     expect(pathOf(s.page)).toBe('/shortlist');
 
-    await srv.setRestriction(email, null);
+    await kit.srv.setRestriction(email, null);
     await s.page.getByText('Check Status').click();
     await s.page.waitForURL(/\/home$/, { timeout: 15_000 });
     const rows = await readTable<{ key: string; value: Record<string, unknown> }>(s.page, 'settingss');
@@ -125,13 +122,13 @@ describe('restricted accounts', () => {
 
   it('with the server unreachable "Check Status" still answers and the wait notice goes', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email: email, password: PASSWORD });
-    await srv.setRestriction(email, 'shortlist');
-    s = await newSession({ config: srv.config });
+    await kit.srv.createAccount({ email: email, password: PASSWORD });
+    await kit.srv.setRestriction(email, 'shortlist');
+    s = await kit.session();
     await signIn(s.page, email);
     await s.page.waitForURL(/\/shortlist$/, { timeout: 15_000 });
     await s.page.waitForFunction(() => !document.querySelector('ion-loading'));
-    await srv.stop();
+    await kit.srv.stop();
     try {
       await s.page.getByText('Check Status').click();
       await s.page.locator('ion-alert').getByText('You are on the shortlist').waitFor();
@@ -139,15 +136,15 @@ describe('restricted accounts', () => {
       await s.page.waitForFunction(() => !document.querySelector('ion-alert, ion-loading'));
       expect(pathOf(s.page)).toBe('/shortlist');
     } finally {
-      await srv.restart();
+      await kit.srv.restart();
     }
   });
 
   it('an account with another restriction sees the alert and ends signed out', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email: email, password: PASSWORD });
-    await srv.setRestriction(email, 'suspended');
-    s = await newSession({ config: srv.config });
+    await kit.srv.createAccount({ email: email, password: PASSWORD });
+    await kit.srv.setRestriction(email, 'suspended');
+    s = await kit.session();
     await signIn(s.page, email);
     const alert = s.page.locator('ion-alert');
     await alert.getByText('Account Restricted. If you have any questions please contact').waitFor({ timeout: 15_000 });
