@@ -213,13 +213,6 @@ export async function opening(page: Page, act: () => Promise<unknown>, timeout =
   await page.waitForFunction((n) => ((window as unknown as { __e2eOverlays?: OverlayCounts }).__e2eOverlays?.presented ?? 0) > n, presented, { timeout, polling: 50 });
 }
 
-/** Does `act` and waits until the overlay it closes has finished going out. */
-export async function closing(page: Page, act: () => Promise<unknown>, timeout = 10_000): Promise<void> {
-  const { dismissed } = await overlayCounts(page);
-  await act();
-  await page.waitForFunction((n) => ((window as unknown as { __e2eOverlays?: OverlayCounts }).__e2eOverlays?.dismissed ?? 0) > n, dismissed, { timeout, polling: 50 });
-}
-
 /**
  * Waits until nothing on the page (or inside `within`) is moving: no transition or finite animation
  * running over a few checks in a row. Endless ones (spinners) do not count.

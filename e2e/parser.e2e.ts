@@ -51,8 +51,9 @@ describe('ebook parser', () => {
     const frames = await s.page.locator('iframe').evaluateAll((els) => els.map((e) => (e as HTMLIFrameElement).getAttribute('sandbox') ?? ''));
     expect(frames.length).toBeGreaterThan(0);
     for (const sandbox of frames) expect(sandbox).not.toContain('allow-scripts');
-    // Give any script in the book time to run before looking for its marks.
-    await s.page.locator('.ebook-viewer').evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    // A script of the book would leave its marks at once; watch a while for them.
+    await never(s.page, () => localStorage.getItem('__bookScriptRan') !== null || (window as unknown as Record<string, unknown>).__bookScriptRan !== undefined,
+      null, 500, 'a script of the book ran');
     const marks = (key: string) => s.page.evaluate((k) => ({
       stored: localStorage.getItem(k),
       global: (window as unknown as Record<string, unknown>)[k] ?? null,
