@@ -187,3 +187,79 @@ function recordSpeechScript() {
   };
   Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
 }
+
+// Waits for the reader and word journeys
+
+type OverlayCounts = { presented: number; dismissed: number };
+
+/** Counts Ionic overlays that finished coming in or going out on this document. */
+function overlayCounts(page: Page): Promise<OverlayCounts> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __e2eOverlays?: OverlayCounts };
+    if (!w.__e2eOverlays) {
+      const counts: OverlayCounts = { presented: 0, dismissed: 0 };
+      w.__e2eOverlays = counts;
+      document.addEventListener('didPresent', () => { counts.presented++; });
+      document.addEventListener('didDismiss', () => { counts.dismissed++; });
+    }
+    return { ...w.__e2eOverlays };
+  });
+}
+
+/** Does `act` (a tap that opens a modal, sheet, alert or popover) and waits until that overlay has finished coming in. */
+export async function opening(page: Page, act: () => Promise<unknown>, timeout = 10_000): Promise<void> {
+  const { presented } = await overlayCounts(page);
+  await act();
+  await page.waitForFunction((n) => ((window as unknown as { __e2eOverlays?: OverlayCounts }).__e2eOverlays?.presented ?? 0) > n, presented, { timeout, polling: 50 });
+}
+
+/**
+ * Waits until nothing on the page (or inside `within`) is moving: no transition or finite animation
+ * running over a few checks in a row. Endless ones (spinners) do not count.
+ */
+export async function settled(page: Page, within?: string, timeout = 10_000): Promise<void> {
+  await page.evaluate(() => { (window as unknown as { __e2eQuiet?: number }).__e2eQuiet = 0; });
+  await page.waitForFunction((sel) => {
+    const w = window as unknown as { __e2eQuiet?: number };
+    const root = sel ? document.querySelector(sel) : null;
+    if (sel && !root) { w.__e2eQuiet = 0; return false; }
+    const list = root ? root.getAnimations({ subtree: true }) : document.getAnimations();
+    // Components animate inside their shadow roots, which neither call reaches.
+    const walk = (node: ParentNode) => {
+      for (const el of node.querySelectorAll('*')) {
+        if (el.shadowRoot) { list.push(...el.shadowRoot.getAnimations()); walk(el.shadowRoot); }
+      }
+    };
+    walk(root ?? document);
+    const moving = list.some((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    w.__e2eQuiet = moving ? 0 : (w.__e2eQuiet ?? 0) + 1;
+    return w.__e2eQuiet >= 3;
+  }, within, { timeout, polling: 50 });
+}
+
+/** Waits until the element's scroll position has not changed for ten frames in a row. */
+export async function scrollAtRest(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((sel) => new Promise<boolean>((done) => {
+    const el = document.querySelector(sel);
+    if (!el) { done(false); return; }
+    let last = el.scrollTop;
+    let still = 0;
+    const frame = () => {
+      if (el.scrollTop === last) still++; else { still = 0; last = el.scrollTop; }
+      if (still >= 10) done(true); else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }), selector, { timeout });
+}
+
+/**
+ * Watches for `ms` for what must NOT happen (speech while hidden, a request, an alert), where no later
+ * event can say it did not: fails as soon as `happened` is true.
+ */
+export async function never<A>(page: Page, happened: (arg: A) => boolean, arg: A, ms: number, what: string): Promise<void> {
+  const saw = await page.waitForFunction(happened as (a: unknown) => boolean, arg as unknown, { timeout: ms, polling: 50 }).then(
+    () => true,
+    (e: Error) => { if (e.name === 'TimeoutError') return false; throw e; },
+  );
+  if (saw) throw new Error(`${what} happened within ${ms} ms`);
+}

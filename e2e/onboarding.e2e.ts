@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { databaseExists, newSession, openApp, pathOf, readTable, screenshot, type Session, standIn, type StandIn } from './harness';
+import { databaseExists, openApp, pathOf, readTable, screenshot, settled, type Session } from './harness';
+import { serverJourneys } from './journeyKit';
 
 
-let srv: StandIn;
+const kit = serverJourneys({ pretranslate: false }, 'learner');
 let s: Session | undefined;
-beforeAll(async () => { srv = await standIn({ pretranslate: false }); });
-afterAll(async () => { await srv?.stop(); });
-afterEach(async () => { await s?.close(); s = undefined; });
 
 const PASSWORD = 'Secret123';
-let seq = 0;
-const freshEmail = () => `learner${Date.now()}${++seq}@example.com`;
+const freshEmail = kit.freshEmail;
 
 const main = (page: Page, slide: string) => page.locator(`[data-main-button="${slide}"]`);
 const disabled = (page: Page, slide: string) => main(page, slide).evaluate((el) => el.hasAttribute('disabled') || el.classList.contains('button-disabled'));
@@ -75,7 +72,7 @@ async function toEmailSlide(page: Page, email: string, password: string) {
 
 describe('onboarding journeys', () => {
   it('a new learner answers every slide, signs up and lands at /home with the account stored safely', async () => {
-    s = await newSession({ config: srv.config });
+    s = await kit.session();
     await openApp(s.page, '/');
     await s.page.waitForURL(/\/onboarding$/);
     const chosen = await answerQuestions(s.page, true);
@@ -107,7 +104,7 @@ describe('onboarding journeys', () => {
 
     expect(subscribed).toHaveLength(1);
     expect((JSON.parse(subscribed[0]) as { ids: string[] }).ids).toEqual(expect.arrayContaining(chosen));
-    const subs = await srv.subscriptions(email, PASSWORD);
+    const subs = await kit.srv.subscriptions(email, PASSWORD);
     for (const id of chosen) expect(subs).toContain(id);
 
     // The restarted app shows the discover screen with its tabs.
@@ -118,8 +115,8 @@ describe('onboarding journeys', () => {
 
   it('a second sign-up with the same e-mail switches to log-in, and signing in with capitals sets "lang"', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email, password: PASSWORD, nativeLang: 'de' });
-    s = await newSession({ config: srv.config });
+    await kit.srv.createAccount({ email, password: PASSWORD, nativeLang: 'de' });
+    s = await kit.session();
     await openApp(s.page, '/onboarding');
     await answerQuestions(s.page);
     await toEmailSlide(s.page, email, PASSWORD);
@@ -150,8 +147,8 @@ describe('onboarding journeys', () => {
 
   it('"Already a member?" signs in from the welcome slide; "Sign up" goes back', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email, password: PASSWORD });
-    s = await newSession({ config: srv.config });
+    await kit.srv.createAccount({ email, password: PASSWORD });
+    s = await kit.session();
     await openApp(s.page, '/onboarding');
     await inView(s.page, 'welcome');
     await s.page.getByText('Already a member?').click();
@@ -160,7 +157,7 @@ describe('onboarding journeys', () => {
     await s.page.getByText('Reset Password').click();
     const resetPage = await reset;
     await resetPage.waitForLoadState();
-    expect(resetPage.url()).toBe(`${srv.config.VITE_WEB_SITE}/user/passreset`);
+    expect(resetPage.url()).toBe(`${kit.srv.config.VITE_WEB_SITE}/user/passreset`);
     await resetPage.close();
     await s.page.getByText('Sign up', { exact: true }).click();
     await inView(s.page, 'welcome');
@@ -178,7 +175,7 @@ describe('onboarding journeys', () => {
   });
 
   it('an interrupted onboarding reopens at the welcome slide with its answers chosen', async () => {
-    s = await newSession({ config: srv.config });
+    s = await kit.session();
     await openApp(s.page, '/onboarding');
     const chosen = await answerQuestions(s.page);
     await s.page.reload();
@@ -228,7 +225,7 @@ function contrastOf(page: Page, selector: string): Promise<number> {
 
 describe('onboarding looks', () => {
   it('in the dark scheme the slides turn dark and their texts and fields stay readable', async () => {
-    s = await newSession({ config: srv.config });
+    s = await kit.session();
     await s.page.emulateMedia({ colorScheme: 'dark' });
     await openApp(s.page, '/onboarding');
     await inView(s.page, 'welcome');
@@ -243,7 +240,7 @@ describe('onboarding looks', () => {
   });
 
   it('on a wide screen the slide keeps a phone-sized column in the middle', async () => {
-    s = await newSession({ config: srv.config, viewport: { width: 1280, height: 800 } });
+    s = await kit.session({ viewport: { width: 1280, height: 800 } });
     await openApp(s.page, '/onboarding');
     await inView(s.page, 'welcome');
     for (const sel of ['[data-slide="welcome"] .onb-title', '[data-main-button="welcome"]']) {
@@ -255,9 +252,9 @@ describe('onboarding looks', () => {
   });
 
   it('the automatic channels are marked as included, stay chosen when tapped and do not count', async () => {
-    const splash = (await (await fetch(`${srv.apiUrl}/library/splash`)).json()) as { autoSubscribe: string[] };
+    const splash = (await (await fetch(`${kit.srv.apiUrl}/library/splash`)).json()) as { autoSubscribe: string[] };
     expect(splash.autoSubscribe.length).toBeGreaterThan(0);
-    s = await newSession({ config: srv.config });
+    s = await kit.session();
     await openApp(s.page, '/onboarding');
     await inView(s.page, 'welcome');
     await s.page.evaluate(() => {
@@ -277,7 +274,7 @@ describe('onboarding looks', () => {
     expect(await auto.getAttribute('aria-pressed')).toBe('true');
     expect(await auto.textContent()).toContain('Included');
     await auto.click({ force: true });
-    await s.page.waitForTimeout(200);
+    await settled(s.page);
     expect(await auto.getAttribute('aria-pressed')).toBe('true');
     expect(await main(s.page, 'interests').innerText()).toBe('Select at least 3');
     for (let i = 0; i < 3; i++) {
@@ -292,7 +289,7 @@ describe('onboarding looks', () => {
   });
 
   it('the progress slide ticks its tasks in order, and the password notice goes when the slide is left', async () => {
-    s = await newSession({ config: srv.config });
+    s = await kit.session();
     const ticks: string[] = [];
     await s.page.exposeFunction('__ticked', (id: string) => { ticks.push(id); });
     await openApp(s.page, '/onboarding');

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, databaseExists, newSession, openApp, screenshot, type Session } from './harness';
+import { appUrl, databaseExists, never, newSession, openApp, screenshot, type Session } from './harness';
 import { BOOK2_JSON, BOOK_JSON, buildBook, buildBook2, markerScript } from './fixtures/book';
 
 let s: Session;
@@ -51,8 +51,9 @@ describe('ebook parser', () => {
     const frames = await s.page.locator('iframe').evaluateAll((els) => els.map((e) => (e as HTMLIFrameElement).getAttribute('sandbox') ?? ''));
     expect(frames.length).toBeGreaterThan(0);
     for (const sandbox of frames) expect(sandbox).not.toContain('allow-scripts');
-    // Give any script in the book time to run before looking for its marks.
-    await s.page.locator('.ebook-viewer').evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    // A script of the book would leave its marks at once; watch a while for them.
+    await never(s.page, () => localStorage.getItem('__bookScriptRan') !== null || (window as unknown as Record<string, unknown>).__bookScriptRan !== undefined,
+      null, 500, 'a script of the book ran');
     const marks = (key: string) => s.page.evaluate((k) => ({
       stored: localStorage.getItem(k),
       global: (window as unknown as Record<string, unknown>)[k] ?? null,
@@ -81,8 +82,7 @@ describe('ebook parser', () => {
     s = await newSession();
     await openApp(s.page, '/parser');
     await s.page.locator('[data-screen="EbookParser"]').waitFor();
-    await s.page.waitForTimeout(300);
-    expect(await s.page.locator('#parsed-content').count()).toBe(0);
+    await never(s.page, () => !!document.querySelector('#parsed-content'), null, 500, 'a parsed book');
     expect((await s.page.locator('[data-screen="EbookParser"]').innerText()).trim()).toBe('');
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newSession, openApp, pathOf, screenshot, type Session } from './harness';
+import { newSession, opening, openApp, pathOf, readTable, screenshot, settled, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => { await s?.close(); });
@@ -38,10 +38,8 @@ describe('review queue', () => {
     await openApp(page, '/sets', { user: USER, cards: CARDS, prefs: PREFS });
 
     // start a reminder round of the three new cards from the launcher
-    await page.locator('[data-role="tile"][data-key="new"]').click();
     const drawer = page.locator('ion-modal.launch-drawer');
-    await drawer.locator('[data-role="activity"][data-type="notifications"]').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await opening(page, () => page.locator('[data-role="tile"][data-key="new"]').click());
     await drawer.locator('[data-role="activity"][data-type="notifications"]').click();
     await page.waitForURL(/\/queue$/);
 
@@ -55,7 +53,7 @@ describe('review queue', () => {
     for (const [i, t] of first.entries()) expect(t).toMatch(i === 0 ? /^(4:5\d|5:00)$/ : i === 1 ? /^(9:5\d|10:00)$/ : /^(14:5\d|15:00)$/);
     await expect.poll(async () => (await countdowns())[0], { timeout: 4000 }).not.toBe(first[0]);
     expect(JSON.parse((await kv(page, 'notifications'))!).map((e: { id: string }) => e.id)).toEqual(CARDS.map((c) => c.id));
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'queue-list');
 
     // five minutes on: the first reminder is shown and its row is checked
@@ -65,18 +63,16 @@ describe('review queue', () => {
     expect(await rows.nth(0).locator('[data-role="countdown"] ion-icon').count()).toBe(1);
 
     // Close → Continue Later: back on the word list, round kept, queue and reminders gone
-    await page.locator('[data-role="close"]').click();
     const sheet = page.locator('ion-action-sheet');
-    await sheet.getByText('Continue Later').waitFor();
+    await opening(page, () => page.locator('[data-role="close"]').click());
     expect(await sheet.getByText('Delete Practice?').isVisible()).toBe(true);
-    await page.waitForTimeout(300);
     await screenshot(page, 'queue-end-sheet');
     await sheet.getByText('Continue Later').click();
     await page.waitForURL(/\/sets$/);
     expect(await kv(page, 'notifications')).toBeNull();
     expect(JSON.parse((await kv(page, 'lastPractice'))!)).toMatchObject({ type: 'notifications', content: 'new', cardIds: CARDS.map((c) => c.id) });
+    // The jump fires every timer that falls due in it, and a reminder is shown from inside its timer.
     await page.clock.fastForward('30:00');
-    await page.waitForTimeout(500);
     expect(await shown(page)).toHaveLength(1);
     expect(pathOf(page)).toBe('/sets');
   });
@@ -104,11 +100,9 @@ describe('review queue', () => {
     // coming back to the app counts the fired reminder as a review, once
     await page.evaluate(() => dispatchEvent(new Event('focus')));
     await page.evaluate(() => dispatchEvent(new Event('focus')));
-    await page.waitForTimeout(500);
-    await end.locator('[data-role="close-practice"]').click();
+    await expect.poll(async () => (await readTable<{ reviewCount?: number }>(page, 'cards'))[0]?.reviewCount, { timeout: 5000 }).toBe(1);
     const sheet = page.locator('ion-action-sheet');
-    await sheet.getByText('Delete Practice', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await opening(page, () => end.locator('[data-role="close-practice"]').click());
     await sheet.getByText('Delete Practice', { exact: true }).click();
     await page.waitForURL(/\/sets$/);
     expect(await kv(page, 'lastPractice')).toBeNull();
@@ -127,10 +121,8 @@ describe('review queue, coming back', () => {
     const starred = CARDS.map((c, i) => (i === 2 ? { ...c, star: 't', strength: 3 } : c));
     await openApp(page, '/sets', { user: USER, cards: starred, prefs: PREFS });
     const start = async (key: string) => {
-      await page.locator(`[data-role="tile"][data-key="${key}"]`).click();
       const tile = page.locator('ion-modal.launch-drawer [data-role="activity"][data-type="notifications"]');
-      await tile.waitFor({ state: 'visible' });
-      await page.waitForTimeout(400);
+      await opening(page, () => page.locator(`[data-role="tile"][data-key="${key}"]`).click());
       await tile.click();
       await page.waitForURL(/\/queue$/);
     };
@@ -139,24 +131,21 @@ describe('review queue, coming back', () => {
     await expect.poll(terms, { timeout: 10_000 }).toEqual(['house', 'tree']);
     await page.locator('ion-tab-button[tab="tabsets"]').click();
     await page.waitForURL(/\/sets$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await start('star');
     await expect.poll(terms, { timeout: 10_000 }).toEqual(['to look forward to']);
     expect(JSON.parse((await kv(page, 'notifications'))!).map((e: { term: string }) => e.term)).toEqual(['to look forward to']);
     await screenshot(page, 'queue-second-round');
 
     // a row opens the card's details; the frequency sheet turns reminders off
-    await page.locator('[data-screen="Queue"] [data-role="queue-row"] .queue-card').first().click();
     const details = page.locator('ion-modal').filter({ hasText: 'to look forward to' }).last();
-    await details.waitFor({ state: 'visible', timeout: 5000 });
-    await page.waitForTimeout(500);
+    await opening(page, () => page.locator('[data-screen="Queue"] [data-role="queue-row"] .queue-card').first().click());
+    await details.waitFor({ state: 'visible' });
     await screenshot(page, 'queue-details');
     await page.keyboard.press('Escape');
     await expect.poll(() => details.isVisible(), { timeout: 5000 }).toBe(false);
-    await page.locator('[data-screen="Queue"] [data-role="frequency"]').click();
     const sheet = page.locator('ion-action-sheet').filter({ hasText: '2 hours' });
-    await sheet.getByText('2 hours').waitFor();
-    await page.waitForTimeout(300);
+    await opening(page, () => page.locator('[data-screen="Queue"] [data-role="frequency"]').click());
     await screenshot(page, 'queue-frequency-sheet');
     await sheet.locator('button', { hasText: /^Off$/ }).click();
     await expect.poll(() => page.locator('[data-role="queue-off"]').isVisible()).toBe(true);

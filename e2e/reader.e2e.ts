@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BOOKS } from '../server/seed/books';
-import { DEMO_USER, newSession, openApp, readTable, screenshot, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
+import { DEMO_USER, newSession, opening, openApp, readTable, screenshot, settled, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
+import { speakingSession } from './journeyKit';
 import { stubYouTube } from './youtubeStub';
 
 let srv: StandIn;
@@ -21,19 +22,10 @@ const DICT_ES = [
 
 /** Opens the saved library with the items kept there, then taps the first one into the reader. */
 async function openReader(items: Item[], extra: SeedState['tables'] = {}, speechMs = 200): Promise<Page> {
-  s = await newSession({ config: srv.config, recordSpeech: true });
+  s = await speakingSession({ config: srv.config }, speechMs);
   const page = s.page;
   // A video that cannot load is read aloud instead; these journeys play it.
   await stubYouTube(s.context);
-  await page.addInitScript((ms) => {
-    (window as unknown as Record<string, unknown>).__speechMs = ms;
-    // The recorder's voices are plain records, which a real utterance refuses as its voice.
-    Object.defineProperty(SpeechSynthesisUtterance.prototype, 'voice', {
-      configurable: true,
-      get() { return (this as unknown as { _voice?: unknown })._voice ?? null; },
-      set(v) { (this as unknown as { _voice?: unknown })._voice = v; },
-    });
-  }, speechMs);
   await openApp(page, '/library', {
     user: DEMO_USER,
     settings: { lang: 'es' },
@@ -120,6 +112,8 @@ describe('the reader', () => {
     await page.locator('.reader-play').click(); // pause
     const left = await currentRow(page);
     expect(left).toBeGreaterThanOrEqual(3);
+    // Slow speech from here on: reopened, it plays at once, and the row it opened at must still be current when read.
+    await page.evaluate(() => { (window as unknown as Record<string, unknown>).__speechMs = 10_000; });
     await page.getByLabel('Close').click();
     await page.locator('.lib-card[data-item-id="a102"]').waitFor();
     await expect.poll(async () => ((await readTable<{ id: string; progress: { sentence: number } }>(page, 'libraryItemProgress')).find((r) => r.id === '2:a102'))?.progress.sentence).toBe(left);
@@ -142,14 +136,14 @@ describe('the reader', () => {
     await pop.locator('ion-toggle[aria-label="Highlight Most Common Words"]').click();
     await pop.getByTestId('common-range').waitFor();
     await expect.poll(() => page.locator('.reader-row .w.hl').count()).toBeGreaterThan(3);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'reader-settings-popup');
     await pop.getByLabel('Background 5').click();
     expect(await page.evaluate(() => localStorage.getItem('readerBackground'))).toBe('5');
     await pop.getByLabel('Close settings').click();
     await pop.waitFor({ state: 'detached' });
     expect(await page.locator('.reader-play').getAttribute('aria-label')).toBe('Pause'); // resumed
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'reader-article-bg5');
     const color = await page.locator('.reader-row.current').evaluate((el) => getComputedStyle(el).color);
     expect(color).toBe('rgb(0, 0, 0)');
@@ -165,7 +159,7 @@ describe('the reader', () => {
     await pop.waitFor({ state: 'detached' });
     const box = page.getByTestId('inline-translation');
     await expect.poll(async () => (await box.count()) ? (await box.innerText()).trim() : '', { timeout: 20_000 }).not.toBe('');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'reader-inline-translation');
   });
 
@@ -211,9 +205,8 @@ describe('the reader', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __spoken: { rate: number }[] }).__spoken.at(-1)?.rate)).toBe(1.5);
 
     await page.getByLabel('Settings').click();
-    await pop.getByText('Translation Language').click();
+    await opening(page, () => pop.getByText('Translation Language').click());
     await page.locator('.reader-lang-picker').getByText('Select Language').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'reader-language-picker');
     await page.locator('.reader-lang-option[data-lang="ja"]').click();
     await expect.poll(async () => (await readTable<{ lang: string }>(page, 'dict')).filter((r) => r.lang === 'ja').length, { timeout: 15_000 }).toBeGreaterThan(100);
@@ -281,7 +274,7 @@ describe('the reader', () => {
     const masked = page.locator(`.reader-row[data-row="${r + 1}"] .w.masked`).first();
     expect((await masked.boundingBox())?.width).toBeGreaterThan(5);
     expect(await masked.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'reader-hide-before');
     await masked.click();
     await page.getByTestId('selection-panel').waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_USER, newSession, openApp, pathOf, readTable, screenshot, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
+import { DEMO_USER, never, newSession, opening, openApp, pathOf, readTable, screenshot, settled, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
 import { blockYouTube, stubYouTube } from './youtubeStub';
 
 let srv: StandIn;
@@ -147,9 +147,10 @@ describe('how the reader plays items', () => {
     await end.waitFor();
     expect(await spoken(page)).toEqual(['The last row of the book.']);
     await page.getByTestId('reader-bar').getByLabel('Close').click();
-    await page.locator('.lib-card[data-item-id="own-test-book"]').click();
+    await opening(page, () => page.locator('.lib-card[data-item-id="own-test-book"]').click());
     await end.waitFor();
-    await page.waitForTimeout(600);
+    // Open and showing its end: three rows' time without a word.
+    await never(page, () => ((window as unknown as { __spoken?: unknown[] }).__spoken ?? []).length > 1, null, 600, 'speech of a finished book');
     expect(await spoken(page)).toEqual(['The last row of the book.']);
     await screenshot(page, 'readerload-finished-book');
     await end.getByRole('button', { name: /Start again/ }).click();
@@ -179,8 +180,9 @@ describe('how the reader plays items', () => {
     const seeksBefore = await page.evaluate(() => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks.length);
     await page.locator(`.lib-card[data-item-id="${v.id}"]`).click();
     await expect.poll(() => page.evaluate((n) => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks.length - n, seeksBefore)).toBeGreaterThan(0);
-    // Let the player report a few positions: the current row follows the media.
-    await page.waitForTimeout(1500);
+    // The player plays on until its position moves the current row: from then on the row follows the media.
+    const opened = await currentRow(page);
+    await expect.poll(() => currentRow(page), { timeout: 15_000 }).not.toBe(opened);
     const seeks = await page.evaluate(() => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks);
     expect(await currentRow(page), `left ${left}, seeks ${seeks.join(',')}`).toBeGreaterThanOrEqual(left);
   });
@@ -198,7 +200,9 @@ describe('how the reader plays items', () => {
       },
     });
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
-    await page.waitForTimeout(1500);
+    // The player plays on until its position moves the current row.
+    const opened = await currentRow(page);
+    await expect.poll(() => currentRow(page), { timeout: 15_000 }).not.toBe(opened);
     expect(await currentRow(page)).toBeGreaterThanOrEqual(6);
     expect((await page.evaluate(() => (window as unknown as { __yt: { seeks: number[] } }).__yt.seeks))[0]).toBeGreaterThan(10);
   });
@@ -224,7 +228,7 @@ describe('how the reader plays items', () => {
       // Paused, so the box stays on one row while it is measured.
       await page.locator('.reader-play[aria-label="Pause"]').click();
       await box.waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await screenshot(page, `readerload-inline-bg${bg}`);
       // WCAG contrast of the text over the box over the reader's background.
       ratios[bg] = await box.evaluate((el) => {

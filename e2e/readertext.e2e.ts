@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, newSession, openApp, readTable, screenshot, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
+import { DEMO_USER, never, openApp, readTable, screenshot, scrollAtRest, settled, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
+import { speakingSession } from './journeyKit';
 
 let srv: StandIn;
 let s: Session | undefined;
@@ -32,17 +33,8 @@ function longItem(id: string, type: number, chapters: number[], at: { chapter: n
 const item = (id: string, type: number, keywords: string): Promise<Item> => seededItem(srv.apiUrl, id, type, keywords);
 
 async function openReader(items: Item[], state: SeedState, speechMs: number): Promise<Page> {
-  s = await newSession({ config: srv.config, recordSpeech: true });
+  s = await speakingSession({ config: srv.config }, speechMs);
   const page = s.page;
-  await page.addInitScript((ms) => {
-    (window as unknown as Record<string, unknown>).__speechMs = ms;
-    // The recorder's voices are plain records, which a real utterance refuses as its voice.
-    Object.defineProperty(SpeechSynthesisUtterance.prototype, 'voice', {
-      configurable: true,
-      get() { return (this as unknown as { _voice?: unknown })._voice ?? null; },
-      set(v) { (this as unknown as { _voice?: unknown })._voice = v; },
-    });
-  }, speechMs);
   await openApp(page, '/library', {
     user: DEMO_USER,
     settings: { lang: 'es' },
@@ -150,7 +142,7 @@ describe('the reader text', () => {
     await pop.getByLabel('Close settings').click();
     await expect.poll(() => inView(page, '[data-testid="inline-translation"]')).toBe(true);
     expect(await page.getByTestId('inline-translation').innerText()).toContain(`Fila ${await currentRow(page)} traducida`);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'readertext-2000-rows');
   });
 
@@ -181,7 +173,14 @@ describe('the reader text', () => {
     await page.mouse.wheel(0, -500);
     const back = page.getByText('Back to the voice');
     await back.waitFor();
-    await page.waitForTimeout(1200); // the scroll settles and speech goes on from the picked row
+    // The scroll comes to rest, then speech goes on from the row now in the middle.
+    await scrollAtRest(page, '[data-testid="reader-text"]');
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="reader-text"]')?.getBoundingClientRect();
+      const row = document.querySelector('[data-testid="reader-text"] .reader-row.current')?.getBoundingClientRect();
+      const playing = document.querySelector('.reader-play')?.getAttribute('aria-label') === 'Pause';
+      return !!box && !!row && playing && Math.abs((row.top + row.bottom) / 2 - (box.top + box.bottom) / 2) < 200;
+    });
     const top = await text.evaluate((el) => el.scrollTop);
     const rowAtStop = await currentRow(page);
     await expect.poll(() => currentRow(page), { timeout: 8000 }).toBeGreaterThan(rowAtStop + 2);
@@ -202,8 +201,8 @@ describe('the reader text', () => {
     });
     await expect.poll(() => page.locator('.reader-play').getAttribute('aria-label')).toBe('Play');
     const paused = await spokenCount(page);
-    await page.waitForTimeout(1000);
-    expect(await spokenCount(page)).toBe(paused);
+    // Two rows' time without a word.
+    await never(page, (n) => ((window as unknown as { __spoken?: unknown[] }).__spoken ?? []).length > n, paused, 1000, 'speech while hidden');
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -220,7 +219,7 @@ describe('the reader text', () => {
     await marked.first().waitFor();
     expect(await marked.first().getAttribute('class')).toContain('sv-studying');
     expect(await marked.first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(240, 140, 46, 0.3)');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'readertext-marks-bg4');
 
     await marked.first().click();
@@ -253,7 +252,7 @@ describe('the reader text', () => {
     await pop.getByLabel('Background 5').click();
     await pop.getByLabel('Close settings').click();
     await pop.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'readertext-marks-bg5');
     await page.getByLabel('Settings').click();
     await pop.locator('ion-toggle[aria-label="Mark Saved Words"]').click();

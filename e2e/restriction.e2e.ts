@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newSession, openApp, pathOf, readTable, screenshot, standIn, type Session, type StandIn } from './harness';
+import { describe, expect, it } from 'vitest';
+import { never, openApp, pathOf, readTable, screenshot, type Session } from './harness';
+import { serverJourneys } from './journeyKit';
 
-let srv: StandIn;
+const kit = serverJourneys({ pretranslate: false }, 'listed');
 let s: Session | undefined;
-beforeAll(async () => { srv = await standIn({ pretranslate: false }); });
-afterAll(async () => { await srv?.stop(); });
-afterEach(async () => { await s?.close(); s = undefined; });
 
 const PASSWORD = 'Secret123';
-let seq = 0;
 async function account() {
-  const email = `listed${Date.now()}${++seq}@example.com`;
-  await srv.createAccount({ email, password: PASSWORD });
+  const email = kit.freshEmail();
+  await kit.srv.createAccount({ email, password: PASSWORD });
   return { email, username: '', password: PASSWORD, nativeLang: 'es', lumaroLikes: [] };
 }
 
@@ -23,10 +20,10 @@ async function atHome(session: Session) {
 describe('a restriction set on the server after sign-in', () => {
   it('is met at the next start: the app moves to the waiting list', async () => {
     const user = await account();
-    s = await newSession({ config: srv.config });
+    s = await kit.session();
     await openApp(s.page, '/home', { user });
     await atHome(s);
-    await srv.setRestriction(user.email, 'shortlist');
+    await kit.srv.setRestriction(user.email, 'shortlist');
     await s.page.goto(new URL('/home', s.page.url()).href);
     await s.page.waitForURL(/\/shortlist$/, { timeout: 15_000 });
     await s.page.locator('[data-screen="Shortlist"]').waitFor();
@@ -35,17 +32,20 @@ describe('a restriction set on the server after sign-in', () => {
 
   it('is met on return to the foreground once the last check is an hour old', async () => {
     const user = await account();
-    s = await newSession({ config: srv.config });
+    s = await kit.session();
     const checked = s.page.waitForResponse((r) => r.url().endsWith('/user/login'));
     await openApp(s.page, '/home', { user });
     await atHome(s);
     // The start-up check has had its answer before the server changes its mind.
     await checked;
-    await srv.setRestriction(user.email, 'shortlist');
+    await kit.srv.setRestriction(user.email, 'shortlist');
     const foreground = () => s!.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const asked: string[] = [];
+    s.page.on('request', (r) => { if (r.url().endsWith('/user/login')) asked.push(r.url()); });
     // Checked moments ago at start-up: a return to the foreground does not ask again.
     await foreground();
-    await s.page.waitForTimeout(1000);
+    await never(s.page, () => location.pathname !== '/home', null, 1000, 'a move off Discover');
+    expect(asked).toEqual([]);
     expect(pathOf(s.page)).toBe('/home');
     await s.page.evaluate(() => localStorage.setItem('accountCheckedAt', String(Date.now() - 61 * 60_000)));
     await foreground();
@@ -61,7 +61,7 @@ describe('credentials the server no longer takes', () => {
     ['a password lost from the credential store', (u: Awaited<ReturnType<typeof account>>) => ({ user: u }), true],
   ])('%s: "Please sign in again", the log-in slide, and the saved cards kept', async (_n, state, dropPassword) => {
     const user = await account();
-    s = await newSession({ config: srv.config });
+    s = await kit.session();
     await openApp(s.page, '/parser', { ...state(user), cards: [CARD] });
     if (dropPassword) await s.page.evaluate(() => { for (const k of Object.keys(localStorage)) if (k.startsWith('secure.')) localStorage.removeItem(k); });
     await s.page.goto(new URL('/home', s.page.url()).href);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newSession, openApp, readTable, screenshot, type Session } from './harness';
+import { newSession, opening, openApp, readTable, screenshot, settled, type Session } from './harness';
 
 const USER = { email: 'learner@example.com', username: 'learner', password: 'Password1' };
 const WORDS: [string, string][] = [
@@ -45,7 +45,7 @@ async function currentTerm(page: Page): Promise<string> {
 /** Waits until the stack rests on another card than `term`. */
 async function movedOn(page: Page, term: string) {
   await expect.poll(() => currentTerm(page), { timeout: 5000 }).not.toBe(term);
-  await page.waitForTimeout(400);
+  await settled(page, '.fc-swiper');
 }
 
 /** A sideways drag over the card: right is "Got it", left is "Again". */
@@ -66,8 +66,9 @@ async function backWithSummary(page: Page) {
   await end.locator('[data-role="review-end-title"]').waitFor({ state: 'visible', timeout: 10_000 });
   await end.locator('[data-role="review-end-close"]').click();
   await expect.poll(() => end.locator('[data-role="review-end-title"]').isVisible()).toBe(false);
-  // The summary clears its keys a second later; let that happen before the clock is moved.
-  await page.waitForTimeout(1500);
+  // The summary clears its keys a second later; that happens before the clock is moved.
+  await expect.poll(() => page.evaluate(() => [localStorage.getItem('justEndedPractice'), localStorage.getItem('CapacitorStorage.statsBeforePractice')]), { timeout: 5000 })
+    .toEqual([null, null]);
 }
 
 async function deleteRound(page: Page, close: string) {
@@ -81,7 +82,7 @@ const quizActive = (page: Page) => page.locator('[data-screen="Practice"] .swipe
 async function answerQuiz(page: Page, right: boolean): Promise<string> {
   const q = quizActive(page).locator('[data-role="question"]');
   await q.waitFor();
-  await page.waitForTimeout(350);
+  await settled(page, '[data-screen="Practice"]');
   const term = (await q.locator('[data-role="prompt-text"]').innerText()).trim();
   const options = await quizActive(page).locator('[data-role="option"]').allInnerTexts();
   const text = right ? DEFINITION.get(term)! : options.find((o) => o !== DEFINITION.get(term))!;
@@ -93,7 +94,7 @@ async function answerQuiz(page: Page, right: boolean): Promise<string> {
   await page.mouse.move(target.x + target.width / 2, target.y + target.height / 2, { steps: 8 });
   await page.mouse.up();
   await quizActive(page).locator('[data-role="result"]').waitFor();
-  await page.waitForTimeout(350);
+  await settled(page, '[data-screen="Practice"]');
   return term;
 }
 
@@ -110,7 +111,8 @@ describe('spaced repetition', () => {
     await page.locator('[data-role="start"]').click();
     const practiceRight = await answerQuiz(page, true);
     await quizActive(page).locator('[data-role="next"]').click();
-    await page.waitForTimeout(400);
+    // The answered question has moved away.
+    await quizActive(page).locator('[data-role="result"]').waitFor({ state: 'detached' });
     const practiceWrong = await answerQuiz(page, false);
     await deleteRound(page, '[data-screen="Practice"] .swiper-slide-active [data-role="close"]');
 
@@ -155,7 +157,7 @@ describe('spaced repetition', () => {
     await page.reload();
     const dueTile = await tile(page, 'due');
     expect(await dueTile.locator('[data-role="tile-total"]').innerText()).toBe('5');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'schedule-due-tile');
 
     // The due round, longest due first, each card showing its review count and cycle.
@@ -174,9 +176,11 @@ describe('spaced repetition', () => {
       if (i < 4) await movedOn(page, term);
     }
     expect(seen).toEqual(expected);
-    await page.waitForTimeout(800);
-    rows = await readTable<Row>(page, 'cards');
-    for (const term of seen) expect(row(term)).toMatchObject({ reviewCount: 2, revisionCycle: 2 });
+    // The last grade is stored a moment after its tap.
+    await expect.poll(async () => {
+      rows = await readTable<Row>(page, 'cards');
+      return seen.map((term) => [row(term).reviewCount, row(term).revisionCycle]);
+    }, { timeout: 5000 }).toEqual(seen.map(() => [2, 2]));
     expect(idOf(seen[0])).toBeTruthy();
   });
 
@@ -184,13 +188,12 @@ describe('spaced repetition', () => {
     s = await newSession();
     const page = s.page;
     await openApp(page, '/sets', { user: USER, cards: CARDS.slice(0, 6), prefs: NO_GUIDE });
-    await (await tile(page, 'new')).click();
+    const newTile = await tile(page, 'new');
+    await opening(page, () => newTile.click());
     const quiz = page.locator('[data-role="launch-drawer"] [data-role="activity"][data-type="quiz"]');
-    await quiz.waitFor();
     expect(await quiz.locator('[data-role="quiz-need"]').innerText()).toBe('Needs at least 10 cards');
     expect(await quiz.isDisabled()).toBe(true);
     expect(await page.locator('[data-role="launch-drawer"] [data-role="activity"][data-type="flashcards"]').isDisabled()).toBe(false);
-    await page.waitForTimeout(400);
     await screenshot(page, 'schedule-quiz-needs');
   });
 });
@@ -204,7 +207,7 @@ describe('spaced-repetition settings', () => {
     await group.waitFor({ timeout: 15_000 });
     const setting = async (key: string) => (await readTable<{ key: string; value: unknown }>(page, 'settingss')).find((r) => r.key === key)?.value;
     expect(await group.locator('[data-srs="retention-value"]').innerText()).toBe('90%');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'schedule-settings-adaptive');
 
     await group.locator('[data-srs="kind"] [data-value="fixed"]').click();
@@ -229,7 +232,7 @@ describe('spaced-repetition settings', () => {
     await expect.poll(() => setting('autoMarkMastered')).toBe('false');
     await group.locator('[data-srs="catchUpTime"] input').fill('08:15');
     await expect.poll(() => setting('catchUpTime')).toBe('08:15');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'schedule-settings-fixed');
 
     // Read back on the next visit.

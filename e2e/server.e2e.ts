@@ -18,6 +18,7 @@ async function frameAndListen(page: Session['page'], src: string): Promise<void>
     const f = document.createElement('iframe');
     f.setAttribute('sandbox', 'allow-same-origin allow-scripts allow-popups allow-forms');
     f.style.cssText = 'width:100%;height:600px;border:0';
+    f.onload = () => { (window as unknown as { __framed: boolean }).__framed = true; };
     f.src = url;
     document.body.appendChild(f);
   }, src);
@@ -53,7 +54,10 @@ describe('the web site', () => {
     await s.page.route('http://foreign.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>foreign</title><body></body>' }));
     await s.page.goto('http://foreign.test/');
     await frameAndListen(s.page, `${srv.siteUrl}/library/translate/a101/0/es`);
-    await s.page.waitForTimeout(2500);
+    // The frame ends on the browser's refusal, so no page of the site runs in it.
+    await s.page.waitForFunction(() => (window as unknown as { __framed?: boolean }).__framed === true);
+    const framed = s.page.frames().find((f) => f !== s!.page.mainFrame());
+    expect(framed?.url()).toMatch(/^chrome-error:/);
     expect(await messages(s.page)).toEqual([]);
   });
 

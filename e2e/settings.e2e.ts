@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { databaseExists, newSession, openApp, pathOf, readTable, screenshot, appUrl, type Session, standIn, type StandIn } from './harness';
+import { databaseExists, opening, openApp, pathOf, readTable, screenshot, settled, appUrl, type Session } from './harness';
+import { serverJourneys } from './journeyKit';
 
 
-let srv: StandIn;
+const kit = serverJourneys({ pretranslate: false }, 'settings');
 let s: Session | undefined;
-beforeAll(async () => { srv = await standIn({ pretranslate: false }); });
-afterAll(async () => { await srv?.stop(); });
-afterEach(async () => { await s?.close(); s = undefined; });
 
 const PASSWORD = 'Secret123';
-let seq = 0;
-const freshEmail = () => `settings${Date.now()}${++seq}@example.com`;
+const freshEmail = kit.freshEmail;
 
 /** Signs in through the log-in slide (the app restarts at "/home"), then opens `then` when given. */
 async function signIn(page: Page, email: string, then?: string) {
@@ -27,8 +24,8 @@ async function signIn(page: Page, email: string, then?: string) {
 describe('settings', () => {
   it('shows the account and contact entries, no rating entry on the web, and opens the contact sheet', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email: email, password: PASSWORD });
-    s = await newSession({ config: { ...srv.config, VITE_SUPPORT_WHATSAPP: '+44 20 7946 0958' } });
+    await kit.srv.createAccount({ email: email, password: PASSWORD });
+    s = await kit.session({ config: { ...kit.srv.config, VITE_SUPPORT_WHATSAPP: '+44 20 7946 0958' } });
     await signIn(s.page, email);
     await s.page.locator('ion-tab-button[tab="tabsettings"]').click();
     await s.page.waitForURL(/\/settings$/);
@@ -39,10 +36,9 @@ describe('settings', () => {
     expect(await s.page.locator('[data-entry="colorScheme"] ion-select').evaluate((el) => (el as unknown as { value: string }).value)).toBe('system');
     await screenshot(s.page, 'settings');
 
-    await s.page.locator('[data-entry="contactUs"]').click();
     const sheet = s.page.locator('ion-action-sheet');
+    await opening(s.page, () => s!.page.locator('[data-entry="contactUs"]').click());
     await sheet.getByText('WhatsApp').waitFor();
-    await s.page.waitForTimeout(400); // let the overlay finish appearing
     await screenshot(s.page, 'settings-contact');
     // No outside network here: answer the chat address locally.
     await s.context.route('https://wa.me/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: 'chat' }));
@@ -55,14 +51,13 @@ describe('settings', () => {
 
   it('"Log Out" deletes the local data and the next start opens onboarding', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email: email, password: PASSWORD });
-    s = await newSession({ config: srv.config });
+    await kit.srv.createAccount({ email: email, password: PASSWORD });
+    s = await kit.session();
     await signIn(s.page, email, '/settings');
     // A confirmation comes first: cancelling it keeps everything.
     const confirm = s.page.locator('ion-alert.logout-confirm');
-    await s.page.locator('[data-entry="logOut"]').click();
+    await opening(s.page, () => s!.page.locator('[data-entry="logOut"]').click());
     await confirm.getByText('will be deleted', { exact: false }).waitFor();
-    await s.page.waitForTimeout(400); // let the overlay finish appearing
     await screenshot(s.page, 'settings-logout-confirm');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await confirm.waitFor({ state: 'hidden' });
@@ -89,27 +84,34 @@ describe('settings', () => {
 describe('restricted accounts', () => {
   it('a waiting-list account lands on the waiting list and moves on once the server lets it in', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email: email, password: PASSWORD });
-    await srv.setRestriction(email, 'shortlist');
-    s = await newSession({ config: srv.config });
+    await kit.srv.createAccount({ email: email, password: PASSWORD });
+    await kit.srv.setRestriction(email, 'shortlist');
+    s = await kit.session();
+    // The waiting list checks the account with the server as it opens.
+    const asked: Promise<unknown>[] = [];
+    s.page.on('request', (r) => { if (r.url().endsWith('/user/login') && pathOf(s!.page) === '/shortlist') asked.push(r.response()); });
     await signIn(s.page, email);
     await s.page.waitForURL(/\/shortlist$/, { timeout: 15_000 });
     await s.page.getByText('Check Status').waitFor();
-    // The silent check at opening shows no alert.
-    await s.page.waitForTimeout(800);
+    // The silent check at opening shows no alert, once answered.
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await Promise.all(asked);
+    await s.page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await settled(s.page);
     expect(await s.page.locator('ion-alert').count()).toBe(0);
     await screenshot(s.page, 'shortlist');
 
     await s.page.getByText('Check Status').click();
     const alert = s.page.locator('ion-alert');
     await alert.getByText('You are on the shortlist').waitFor();
-    await s.page.waitForTimeout(400); // let the overlay finish appearing
+    // The wait notice goes first, then the alert comes in.
+    await settled(s.page);
     await screenshot(s.page, 'shortlist-alert');
     await alert.getByText('OK').click();
     await s.page.waitForFunction(() => !document.querySelector('ion-alert, ion-loading'));
     expect(pathOf(s.page)).toBe('/shortlist');
 
-    await srv.setRestriction(email, null);
+    await kit.srv.setRestriction(email, null);
     await s.page.getByText('Check Status').click();
     await s.page.waitForURL(/\/home$/, { timeout: 15_000 });
     const rows = await readTable<{ key: string; value: Record<string, unknown> }>(s.page, 'settingss');
@@ -120,13 +122,13 @@ describe('restricted accounts', () => {
 
   it('with the server unreachable "Check Status" still answers and the wait notice goes', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email: email, password: PASSWORD });
-    await srv.setRestriction(email, 'shortlist');
-    s = await newSession({ config: srv.config });
+    await kit.srv.createAccount({ email: email, password: PASSWORD });
+    await kit.srv.setRestriction(email, 'shortlist');
+    s = await kit.session();
     await signIn(s.page, email);
     await s.page.waitForURL(/\/shortlist$/, { timeout: 15_000 });
     await s.page.waitForFunction(() => !document.querySelector('ion-loading'));
-    await srv.stop();
+    await kit.srv.stop();
     try {
       await s.page.getByText('Check Status').click();
       await s.page.locator('ion-alert').getByText('You are on the shortlist').waitFor();
@@ -134,19 +136,19 @@ describe('restricted accounts', () => {
       await s.page.waitForFunction(() => !document.querySelector('ion-alert, ion-loading'));
       expect(pathOf(s.page)).toBe('/shortlist');
     } finally {
-      await srv.restart();
+      await kit.srv.restart();
     }
   });
 
   it('an account with another restriction sees the alert and ends signed out', async () => {
     const email = freshEmail();
-    await srv.createAccount({ email: email, password: PASSWORD });
-    await srv.setRestriction(email, 'suspended');
-    s = await newSession({ config: srv.config });
+    await kit.srv.createAccount({ email: email, password: PASSWORD });
+    await kit.srv.setRestriction(email, 'suspended');
+    s = await kit.session();
     await signIn(s.page, email);
     const alert = s.page.locator('ion-alert');
     await alert.getByText('Account Restricted. If you have any questions please contact').waitFor({ timeout: 15_000 });
-    await s.page.waitForTimeout(400); // let the overlay finish appearing
+    await settled(s.page);
     await screenshot(s.page, 'restricted-alert');
     await alert.getByText('OK').click();
     await s.page.waitForURL(/\/onboarding$/, { timeout: 15_000 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_USER, databaseExists, newSession, openApp, pathOf, readTable, screenshot, type Session } from './harness';
+import { DEMO_USER, databaseExists, newSession, openApp, pathOf, readTable, screenshot, settled, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => { await s?.close(); });
@@ -9,7 +9,8 @@ describe('start-up and shell', () => {
     s = await newSession();
     await openApp(s.page, '/');
     await s.page.waitForURL(/\/onboarding$/);
-    await s.page.waitForTimeout(300);
+    await s.page.locator('[data-slide="welcome"]').waitFor();
+    await settled(s.page);
     expect(await s.page.locator('ion-tab-bar').getAttribute('data-hidden')).toBe('true');
     expect(await s.page.locator('ion-tab-bar').isVisible()).toBe(false);
   });
@@ -46,7 +47,8 @@ describe('start-up and shell', () => {
   it('"/parser" opens no database', async () => {
     s = await newSession();
     await openApp(s.page, '/parser');
-    await s.page.waitForTimeout(800);
+    await s.page.locator('[data-screen="EbookParser"]').waitFor();
+    await settled(s.page);
     expect(pathOf(s.page)).toBe('/parser');
     expect(await databaseExists(s.page)).toBe(false);
   });

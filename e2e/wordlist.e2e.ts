@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_USER, newSession, openApp, readTable, screenshot, type Session } from './harness';
+import { DEMO_USER, newSession, opening, openApp, readTable, screenshot, settled, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => { await s?.close(); });
@@ -40,21 +40,19 @@ describe('word list', () => {
     const prompt = page.locator('ion-modal.install-prompt');
     const guide = page.locator('[data-role="guide"]');
     await guide.waitFor({ timeout: 5000 });
-    await page.waitForTimeout(500);
+    // The prompt is decided with the list's arrival: once the guide is in and the screen still, it is not there.
+    await settled(page);
     expect(await prompt.locator('h2').isVisible()).toBe(false);
-    await guide.click();
-    await expect.poll(() => prompt.locator('h2').isVisible(), { timeout: 5000 }).toBe(true);
+    await opening(page, () => guide.click());
+    expect(await prompt.locator('h2').isVisible()).toBe(true);
     expect(await prompt.locator('h2').innerText()).toBe('Install the Brightdeck app');
-    await page.waitForTimeout(500);
     await screenshot(page, 'wordlist-install-prompt');
     await prompt.locator('[data-role="close"]').click();
     await expect.poll(() => prompt.locator('h2').isVisible()).toBe(false);
     await screenshot(page, 'wordlist-list');
 
-    await page.locator('[data-role="export-options"]').click();
     const sheet = page.locator('ion-action-sheet');
-    await sheet.getByText('Export as JSON').waitFor();
-    await page.waitForTimeout(300);
+    await opening(page, () => page.locator('[data-role="export-options"]').click());
     await screenshot(page, 'wordlist-export-options');
     const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByText('Export as JSON').click()]);
     expect(download.suggestedFilename()).toBe(`Lumaro Export${today()}.json`);
@@ -95,7 +93,7 @@ describe('word list', () => {
     // A new run with "Skip Installing" stored does not open the prompt.
     await page.reload();
     await expect.poll(() => page.locator('.card-row').count(), { timeout: 10_000 }).toBe(3);
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await prompt.locator('h2').isVisible()).toBe(false);
   });
 
@@ -108,7 +106,7 @@ describe('word list', () => {
     expect(await empty.locator('p').innerText()).toBe('You can save translation pairs, by tapping on a word, and hitting the bookmark icon');
     expect(await s.page.locator('[data-role="export-sibling"]').count()).toBe(0);
     expect(await s.page.locator('ion-modal.install-prompt h2').isVisible()).toBe(false);
-    await s.page.waitForTimeout(500);
+    await settled(s.page);
     await screenshot(s.page, 'wordlist-empty');
   });
 });
@@ -206,12 +204,11 @@ describe('card view and details drawer', () => {
       await face.locator('.card-text').click();
       expect(await face.locator('.card-text').innerText()).toBe('esperar con ilusión');
 
-      await face.locator('[data-role="top"]').click();
       const drawer = page.locator('ion-modal.details-drawer');
+      await opening(page, () => face.locator('[data-role="top"]').click());
       await drawer.locator('.details-tiles').waitFor({ state: 'visible' });
       // base tag "star" has no chip; the others are labelled from the tag names
       expect(await drawer.locator('.tag-chip').allInnerTexts()).toEqual(['B1', 'Verb', 'Travel']);
-      await page.waitForTimeout(400);
       await screenshot(page, 'details-drawer');
 
       await drawer.locator('[data-strength="3"]').click();
@@ -219,7 +216,7 @@ describe('card view and details drawer', () => {
       await drawer.locator('[data-role="star"]').click();
       await expect.poll(() => drawer.locator('[data-role="star"]').getAttribute('aria-pressed')).toBe('true');
       await drawer.getByText('Report Issue').click();
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(page, 'details-drawer-changed');
       await drawer.locator('[data-role="close"]').click();
       await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__closed !== undefined);
@@ -265,11 +262,11 @@ describe('word list with many cards', () => {
     // Only the rows around the screen are drawn; scrolling brings the oldest card into view.
     expect(await rows.count()).toBeLessThan(100);
     const last = s.page.locator('.card-row-term', { hasText: /^word 0$/ });
-    for (let i = 0; i < 40 && !(await last.count()); i++) {
+    // Each jump to the bottom draws more of the list, which moves the bottom on: scroll until it shows.
+    await expect.poll(async () => {
       await s.page.evaluate(() => document.querySelector<HTMLIonContentElement>('[data-screen="Studysets"] ion-content')?.scrollToBottom(0));
-      await s.page.waitForTimeout(150);
-    }
-    expect(await last.count()).toBe(1);
+      return last.count();
+    }, { timeout: 15_000 }).toBe(1);
     expect(await rows.count()).toBeLessThan(100);
   });
 });

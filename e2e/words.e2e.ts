@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, newSession, openApp, readTable, screenshot, type Session } from './harness';
+import { DEMO_USER, newSession, opening, openApp, readTable, screenshot, settled, type Session } from './harness';
 
 let s: Session;
 afterEach(async () => { await s?.close(); });
@@ -28,7 +28,7 @@ const toastText = (page: Page, text: string) => page.locator('#toast-layer .toas
 async function openRound(page: Page, round: Record<string, unknown>, cards: Record<string, unknown>[] = READER_CARDS): Promise<void> {
   await openApp(page, '/flashcards', { user: DEMO_USER, cards, kv: { lastPractice: round } });
   await page.locator('.fc-swiper .swiper-slide-active .fc-flip').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await settled(page);
 }
 
 describe('cards are spoken in their own languages', () => {
@@ -104,11 +104,11 @@ describe('the word list', () => {
     await expect.poll(() => rows.count()).toBe(3);
 
     // Edit a wrong translation in the drawer.
-    await rows.filter({ hasText: 'house' }).click();
     const drawer = page.locator('ion-modal.details-drawer');
+    await opening(page, () => rows.filter({ hasText: 'house' }).click());
     await drawer.locator('[data-role="edit"]').click();
     await drawer.locator('[data-role="edit-definition"]').fill('hogar');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'words-edit');
     await drawer.locator('[data-role="edit-save"]').click();
     await expect.poll(async () => (await readTable<{ id: string; definition: string }>(page, 'cards')).find((c) => c.id === LIST[1].id)?.definition).toBe('hogar');
@@ -116,12 +116,13 @@ describe('the word list', () => {
     await expect.poll(() => rows.filter({ hasText: 'house' }).locator('.card-row-definition').innerText()).toBe('hogar');
 
     // Delete, then undo.
-    await rows.filter({ hasText: 'river' }).click();
-    await drawer.locator('[data-role="delete"]').click();
+    await opening(page, () => rows.filter({ hasText: 'river' }).click());
+    // The undo toast comes in as the drawer goes.
+    await opening(page, () => drawer.locator('[data-role="delete"]').click());
     await expect.poll(() => rows.count()).toBe(2);
     expect((await readTable(page, 'cards')).length).toBe(2);
     const undo = page.locator('ion-toast[data-role="undo-toast"]');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'words-deleted');
     await undo.locator('button', { hasText: 'Undo' }).click();
     await expect.poll(() => rows.count()).toBe(3);
@@ -140,10 +141,8 @@ describe('the word list', () => {
     await expect.poll(() => page.locator('.card-row').count(), { timeout: 15_000 }).toBe(3);
     const dir = mkdtempSync(join(tmpdir(), 'lumaro-words-'));
     const exportAs = async (label: string, file: string) => {
-      await page.locator('[data-role="export-options"]').click();
       const sheet = page.locator('ion-action-sheet');
-      await sheet.getByText(label).waitFor();
-      await page.waitForTimeout(300);
+      await opening(page, () => page.locator('[data-role="export-options"]').click());
       const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByText(label).click()]);
       const path = join(dir, file);
       await download.saveAs(path);
@@ -170,7 +169,7 @@ describe('the word list', () => {
     const sheet = fresh.locator('[data-role="import-sheet"]');
     await sheet.waitFor();
     expect(await sheet.locator('[data-role="preview-row"]').count()).toBe(3);
-    await fresh.waitForTimeout(300);
+    await settled(fresh);
     await screenshot(fresh, 'words-import');
     await sheet.locator('[data-role="import-now"]').click();
     await toastText(fresh, 'Imported 3 words.').waitFor();
@@ -214,9 +213,10 @@ describe('the word list', () => {
     // The damaged card is reviewable: its term shows, its unreadable definition reads as missing.
     expect(await page.locator('.swiper-slide-active .fc-flip-front .card-text').innerText()).toBe('dog');
     await openApp(page, '/practice', { kv: { lastPractice: { type: 'quiz', content: 'new', filters: [], total: 11, chunk: 11, chunkI: 0, configuredPracticeTypes: true } } });
-    await page.locator('[data-screen="Practice"]').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    // The round reaches its first question, or breaks.
+    await page.locator('[data-screen="Practice"] .swiper-slide-active [data-role="question"]').or(broken.first()).waitFor({ timeout: 15_000 });
     expect(await page.getByText('Something went wrong').count()).toBe(0);
+    await settled(page);
     await screenshot(page, 'words-malformed-practice');
   });
 });
@@ -234,7 +234,7 @@ describe('practice and autoplay', () => {
     });
     const q = page.locator('[data-screen="Practice"] .swiper-slide-active [data-role="question"]');
     await q.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'words-practice-options');
     const rounds = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.lastPractice'))) ?? '{}');
     const asked: string[] = rounds.cardIds ?? [];
@@ -250,9 +250,8 @@ describe('practice and autoplay', () => {
     s = await newSession();
     const page = s.page;
     await openRound(page, { ...ROUND, cardIds: IDS.slice(0, 3), currentCard: 0, total: 12, chunk: 3 });
-    await page.locator('[data-role="autoplay-tile"]').click();
+    await opening(page, () => page.locator('[data-role="autoplay-tile"]').click());
     await page.getByText('Set Autoplay Preferences').waitFor();
-    await page.waitForTimeout(600);
     // Each slider shows its value on its handle.
     const pin = page.locator('.fc-slider').first().locator('.range-pin');
     expect(await pin.isVisible()).toBe(true);
@@ -261,7 +260,7 @@ describe('practice and autoplay', () => {
     await page.locator('[data-role="start-autoplay"]').click();
     const bar = page.locator('[data-role="break-bar"]');
     await bar.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page, '[data-role="break-bar"]');
     await screenshot(page, 'words-break-bar');
     const barTop = (await bar.boundingBox())!.y;
     for (const sel of ['.swiper-slide-active .fc-flip', '[data-role="stop-autoplay"]', '[data-role="progress-stop"]']) {
@@ -270,7 +269,17 @@ describe('practice and autoplay', () => {
     }
     await page.locator('[data-role="stop-autoplay"]').click();
     await expect.poll(() => page.locator('[data-role="autoplay-tile"]').innerText()).toContain('Off');
-    for (let i = 0; i < 3; i++) { await page.keyboard.press('ArrowDown'); await page.waitForTimeout(400); }
+    const active = () => page.evaluate(() => {
+      const a = document.querySelector('.fc-swiper .swiper-slide-active');
+      return a?.parentElement ? [...a.parentElement.children].indexOf(a) : -1;
+    });
+    // One card per key, each once the stack has come to rest.
+    for (let i = 0; i < 3; i++) {
+      const at = await active();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(active).toBe(at + 1);
+      await settled(page, '.fc-swiper');
+    }
     const end = page.locator('[data-role="end-slide"]');
     await end.waitFor();
     await expect.poll(() => end.locator('[data-role="next-round"]').innerText()).toMatch(/load next 3 cards/i);
