@@ -13,8 +13,18 @@ describe('saving a word from the reader', () => {
   it('says a word already saved for the language is saved, and makes no second card', async () => {
     const res = await fetch(`${srv.apiUrl}/library/search?keywords=library&type=2&start=0&limit=25&parentId=&source=search`);
     const a = ((await res.json()) as { id: string }[]).find((i) => i.id === 'a101')!;
-    s = await newSession({ config: srv.config });
+    s = await newSession({ config: srv.config, recordSpeech: true });
     const page = s.page;
+    // Each row is spoken long enough that the pause below finds playback running, however loaded the machine.
+    await page.addInitScript(() => {
+      (window as unknown as Record<string, unknown>).__speechMs = 5000;
+      // The recorder's voices are plain records, which a real utterance refuses as its voice.
+      Object.defineProperty(SpeechSynthesisUtterance.prototype, 'voice', {
+        configurable: true,
+        get() { return (this as unknown as { _voice?: unknown })._voice ?? null; },
+        set(v) { (this as unknown as { _voice?: unknown })._voice = v; },
+      });
+    });
     const saved = { id: '1700000000000_SAVED1', exported: 0, createdAt: new Date(1_700_000_000_000).toISOString(), sourceLang: 'en', targetLang: 'es', term: 'Town', definition: 'pueblo' };
     await openApp(page, '/library', {
       // with the marks on, a saved word opens its card's panel instead; the save path is met with them off
