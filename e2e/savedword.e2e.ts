@@ -14,9 +14,10 @@ describe('saving a word from the reader', () => {
   it('says a word already saved for the language is saved, and makes no second card', async () => {
     const res = await fetch(`${srv.apiUrl}/library/search?keywords=library&type=2&start=0&limit=25&parentId=&source=search`);
     const a = ((await res.json()) as { id: string }[]).find((i) => i.id === 'a101')!;
-    // A device with voices: without any, opening the reader queues a notice that pronunciation is unsupported,
-    // and the notices below would wait behind it.
-    s = await speakingSession({ config: srv.config });
+    // A device with voices (without any, opening the reader queues a notice that pronunciation is
+    // unsupported, and the notices below would wait behind it); each row is spoken long enough that the
+    // pause below finds playback running, however loaded the machine.
+    s = await speakingSession({ config: srv.config }, 5000);
     const page = s.page;
     const saved = { id: '1700000000000_SAVED1', exported: 0, createdAt: new Date(1_700_000_000_000).toISOString(), sourceLang: 'en', targetLang: 'es', term: 'Town', definition: 'pueblo' };
     await openApp(page, '/library', {
