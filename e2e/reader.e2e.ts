@@ -118,8 +118,6 @@ describe('the reader', () => {
     await page.locator('.lib-card[data-item-id="a102"]').waitFor();
     await expect.poll(async () => ((await readTable<{ id: string; progress: { sentence: number } }>(page, 'libraryItemProgress')).find((r) => r.id === '2:a102'))?.progress.sentence).toBe(left);
     const before = (await spoken(page)).length;
-    // The reopened row is read while it is spoken: slow enough that a loaded machine does not miss it.
-    await page.evaluate(() => { (window as unknown as Record<string, unknown>).__speechMs = 5000; });
     await page.locator('.lib-card[data-item-id="a102"]').click();
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
     expect(await currentRow(page)).toBe(left);
