@@ -122,7 +122,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
-import { Database } from './db';
+import { Database } from './data/db';
+import { setDatabase } from './data/tables';
 import { R, installToast } from './registry';
 import CardView from './components/CardView';
 import CardDetailsDrawer from './components/CardDetailsDrawer';
@@ -157,7 +158,7 @@ function Harness({ card }: { card: any }) {
 
 (async () => {
   const db = await Database.open('drawer-page', 14, { cards: 'id,exported,createdAt,sourceLang,targetLang,term,definition' });
-  R.db = db;
+  setDatabase(db);
   w.__read = (id: string) => db.table('cards').get(id);
   const card = w.__card;
   await db.table('cards').put(card);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type Dexie from 'dexie';
 import type { Running } from '../server/start';
 import { setAdapter } from './platform';
-import { publishDatabase, putRow, readRow, readRowsByKey, countRows } from './data/testing';
+import { publishDatabase, putRow, readRow, readRows, readRowsByKey, countRows, tableForSpy } from './data/testing';
 
 let srv: Running;
 let Api: typeof import('./ServerApi');
@@ -217,12 +217,12 @@ describe('a broken answer is a clean error and the cache keeps what it had', () 
   const startedAt = { id: '2:a101', progress: { chapter: 0, sentence: 7, paragraphAbs: 3, sentenceAbs: 7 } };
 
   it.each(broken)('captions: an answer %s', async (_n, text) => {
-    await db.table('libraryItemCaptions').put(caption('2:a101', 'old'));
-    await db.table('libraryItemProgress').put(startedAt);
+    await putRow('libraryItemCaptions', caption('2:a101', 'old'));
+    await putRow('libraryItemProgress', startedAt);
     answerWith(text);
     await expect(Api.ServerApi.getCaptions(['2:a101', '1:b301'])).rejects.toMatchObject({ name: 'ServerError', status: 200 });
-    expect(await db.table('libraryItemCaptions').toArray()).toEqual([caption('2:a101', 'old')]);
-    expect(await db.table('libraryItemProgress').toArray()).toEqual([startedAt]);
+    expect(await readRows('libraryItemCaptions')).toEqual([caption('2:a101', 'old')]);
+    expect(await readRows('libraryItemProgress')).toEqual([startedAt]);
   });
 
   it.each([
@@ -231,7 +231,7 @@ describe('a broken answer is a clean error and the cache keeps what it had', () 
   ])('chapter translation: an answer %s stores nothing', async (_n, text) => {
     answerWith(text);
     await expect(Api.ServerApi.getTranslationBatch('a104', 0, 'pt')).rejects.toMatchObject({ name: 'ServerError' });
-    expect(await db.table('libraryItemTranslations').count()).toBe(0);
+    expect(await countRows('libraryItemTranslations')).toBe(0);
   });
 
   it.each([
@@ -252,10 +252,10 @@ describe('a broken answer is a clean error and the cache keeps what it had', () 
   });
 
   it('captions and their reading positions are written together or not at all', async () => {
-    await db.table('libraryItemCaptions').put(caption('2:a101', 'old'));
-    vi.spyOn(db.table('libraryItemProgress'), 'bulkPut').mockRejectedValue(new Error('The disk is full'));
+    await putRow('libraryItemCaptions', caption('2:a101', 'old'));
+    vi.spyOn(tableForSpy('libraryItemProgress'), 'bulkPut').mockRejectedValue(new Error('The disk is full'));
     await expect(Api.ServerApi.getCaptions(['2:a101', '1:b301'])).rejects.toThrow(/disk is full/);
-    expect(await db.table('libraryItemCaptions').toArray()).toEqual([caption('2:a101', 'old')]);
+    expect(await readRows('libraryItemCaptions')).toEqual([caption('2:a101', 'old')]);
   });
 });
 

@@ -7,7 +7,7 @@ import {
 import { Config } from './Config';
 import { cachedCaptions, cachedTranslation, storeCaptions, storeTranslation } from './data/serverCache';
 import { reportOnce } from './shell/report';
-import { SQLStorage } from './SQLStorage';
+import { SQLStorage } from './data/SQLStorage';
 import { CredentialStore } from './CredentialStore';
 import { R } from './registry';
 import { Utilities } from './Utilities';

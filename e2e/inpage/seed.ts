@@ -1,9 +1,9 @@
 // Bundled into the test pages: writes a given state with the app's own storage code.
-import { Database } from '../../src/db';
+import { Database } from '../../src/data/db';
 import { dbName, dbSchema, dbVersion } from '../../src/Config';
-import { R } from '../../src/registry';
-import { SQLStorage, table } from '../../src/SQLStorage';
-import { KeyValueStore } from '../../src/KeyValueStore';
+import { setDatabase, table } from '../../src/data/tables';
+import { SQLStorage } from '../../src/data/SQLStorage';
+import { KeyValueStore } from '../../src/data/KeyValueStore';
 import type { SeedState } from '../state';
 
 async function seed(state: SeedState): Promise<void> {
@@ -11,7 +11,7 @@ async function seed(state: SeedState): Promise<void> {
   for (const [k, v] of Object.entries(state.kv ?? {})) await KeyValueStore.set(k, typeof v === 'string' ? v : JSON.stringify(v));
   if (state.noDatabase) return;
   const db = await Database.open(dbName, dbVersion, dbSchema);
-  R.db = db;
+  setDatabase(db);
   try {
     if (state.user) await SQLStorage.saveSetting('user', state.user);
     for (const [k, v] of Object.entries(state.settings ?? {})) await SQLStorage.saveSetting(k, v);
@@ -19,7 +19,7 @@ async function seed(state: SeedState): Promise<void> {
     for (const [name, rows] of Object.entries(state.tables ?? {})) await table(name).bulkPut(rows);
   } finally {
     db.close();
-    R.db = undefined;
+    setDatabase(undefined);
   }
 }
 

@@ -57,3 +57,8 @@ export function countRows(name: string, db: Dexie = database()): Promise<number>
   return db.table(name).count();
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** A table itself, for a test that makes one of its calls fail. */
+export function tableForSpy(name: string, db: Dexie = database()): Dexie.Table {
+  return db.table(name);
+}

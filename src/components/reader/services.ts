@@ -2,7 +2,7 @@
 import { saveNewCard } from '../../cards/save';
 import { R, toast } from '../../registry';
 import { platform } from '../../platform';
-import { SQLStorage } from '../../SQLStorage';
+import { SQLStorage } from '../../data/SQLStorage';
 import { keepChapterTranslation, keptChapterTranslation, readProgress, writeProgress } from '../../data/readerStore';
 import { ServerApi } from '../../ServerApi';
 import { Utilities } from '../../Utilities';
