@@ -187,3 +187,29 @@ function recordSpeechScript() {
   };
   Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
 }
+
+// Waits
+
+/**
+ * Resolves once nothing on the page moves: Ionic's sheets and page turns, slide moves, fades
+ * and CSS transitions have all ended (endless ones, such as spinners, do not count), and the
+ * page stayed so for a few frames, since one animation often starts as another ends.
+ */
+export async function settled(page: Page, timeout = 15_000): Promise<void> {
+  await page.evaluate(() => { (window as unknown as { __calmFrames: number }).__calmFrames = 0; });
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __calmFrames: number };
+    const moving = document.getAnimations().some((a) =>
+      (a.playState === 'running' || a.pending) && a.effect?.getComputedTiming().endTime !== Infinity);
+    w.__calmFrames = moving ? 0 : w.__calmFrames + 1;
+    return w.__calmFrames >= 3;
+  }, undefined, { timeout, polling: 'raf' });
+}
+
+/** Resolves once every counting figure (a span with its final data-value) under `scope` shows its value. */
+export async function countedUp(page: Page, scope: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const figures = Array.from(document.querySelectorAll(`${sel} span[data-value]`));
+    return figures.length > 0 && figures.every((f) => new RegExp(`^${f.getAttribute('data-value')}(\\D|$)`).test(f.textContent ?? ''));
+  }, scope, { timeout });
+}
