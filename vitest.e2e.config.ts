@@ -9,7 +9,5 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // Gestures (swipes, drags) in a loaded browser can miss their timing once.
-    retry: 1,
   },
 });
