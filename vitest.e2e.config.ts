@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A busy machine answers slowly; a poll still waits for the real state, only longer.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

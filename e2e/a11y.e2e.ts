@@ -160,7 +160,8 @@ const item = (id: string, type: number, keywords: string): Promise<Item> => seed
 
 const SCHEMES: Scheme[] = ['light', 'dark'];
 
-describe('accessibility scan', () => {
+// Each journey scans many screens, a couple of seconds apiece on a busy machine.
+describe('accessibility scan', { timeout: 150_000 }, () => {
   it.each(SCHEMES)('tab screens, settings, onboarding and the waiting list (%s)', async (scheme) => {
     const page = await session(scheme);
     await openApp(page, '/feed', base());

@@ -114,6 +114,9 @@ describe('the translation bridge against the web site', () => {
     });
     await page.locator(`.lib-card[data-item-id="${id}"]`).click();
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
+    // The reader starts reading aloud; paused, it stays near the top while the bridge works.
+    await page.locator('.reader-play[aria-label="Pause"]').click();
+    await page.locator('.reader-play[aria-label="Play"]').waitFor();
 
     // The page's end makes the bridge hand the chapter to the server.
     await expect.poll(async () => {

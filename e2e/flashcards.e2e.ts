@@ -113,11 +113,18 @@ describe('flashcards round', () => {
     expect(await page.locator('[data-role="repeat-round"]').textContent()).toMatch(/Repeat these \d+ cards/);
     await screenshot(page, 'flashcards-end');
 
+    // The word list takes the "just ended" mark as soon as it shows, so its writing is noted as it happens.
+    await page.evaluate(() => {
+      const w = window as unknown as { __marks: string[] };
+      w.__marks = [];
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) { w.__marks.push(`${k}=${v}`); set.call(this, k, v); };
+    });
     await page.locator('[data-role="close-practice"]').click();
     await page.getByText('Delete Practice?').waitFor();
     await page.locator('ion-action-sheet button', { hasText: 'Delete Practice' }).click();
     await page.waitForURL(/\/sets$/);
-    expect(await page.evaluate(() => localStorage.getItem('justEndedPractice'))).toBe('true');
+    expect(await page.evaluate(() => (window as unknown as { __marks: string[] }).__marks)).toContain('justEndedPractice=true');
     expect(await storedRound(page)).toBeNull();
     expect(pathOf(page)).toBe('/sets');
   });
