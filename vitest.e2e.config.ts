@@ -9,7 +9,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // Gestures (swipes, drags) in a loaded browser can miss their timing once.
-    retry: 1,
+    // A busy machine answers slowly; a poll still waits for the real state, only longer.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

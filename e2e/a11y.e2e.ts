@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { DEMO_USER, newSession, openApp, screenshot, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
+import { DEMO_USER, countedUp, newSession, openApp, screenshot, settled, standIn, type SeedState, type Session, type StandIn, seededItem } from './harness';
 import { blockYouTube, stubYouTube } from './youtubeStub';
 
 type Scheme = 'light' | 'dark';
@@ -45,8 +45,8 @@ const found: Found[] = [];
 
 /** Scans what is on screen now; serious and critical findings are kept for the end of the test. */
 async function scan(page: Page, screen: string, scheme: Scheme, within?: string): Promise<void> {
-  // Let transitions and count-ups settle so colours are read at rest.
-  await page.waitForTimeout(250);
+  // Colours are read at rest, once sheets, slides and fades have stopped.
+  await settled(page);
   let builder = new AxeBuilder({ page }).exclude('iframe');
   if (within) builder = builder.include(within);
   const result = await builder.analyze();
@@ -160,7 +160,8 @@ const item = (id: string, type: number, keywords: string): Promise<Item> => seed
 
 const SCHEMES: Scheme[] = ['light', 'dark'];
 
-describe('accessibility scan', () => {
+// Each journey scans many screens, a couple of seconds apiece on a busy machine.
+describe('accessibility scan', { timeout: 150_000 }, () => {
   it.each(SCHEMES)('tab screens, settings, onboarding and the waiting list (%s)', async (scheme) => {
     const page = await session(scheme);
     await openApp(page, '/feed', base());
@@ -188,18 +189,23 @@ describe('accessibility scan', () => {
     await page.locator('[data-screen="Settings"]').waitFor();
     await scan(page, 'Settings', scheme);
     await screenshot(page, `a11y-${scheme}-settings`);
+    // The waiting list as a listed account sees it: the screen checks the account on arrival
+    // (an admitted one is sent on) and is at rest once that check's notice has gone.
+    await srv.setRestriction(DEMO_USER.email, 'shortlist');
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/user/login');
     await page.goto(page.url().replace(/\/settings$/, '/shortlist'));
     await page.locator('[data-screen="Shortlist"]').waitFor();
-    await page.waitForTimeout(500);
+    await checked;
+    await page.locator('ion-loading.wait-notice').waitFor({ state: 'detached' });
+    await srv.setRestriction(DEMO_USER.email, null);
     await scan(page, 'Waiting list', scheme);
     await page.goto(page.url().replace(/\/shortlist$/, '/parser'));
-    await page.waitForTimeout(800);
+    await page.locator('[data-screen="EbookParser"]').waitFor({ state: 'attached' });
     await scan(page, 'Ebook parser', scheme);
 
     const fresh = await session(scheme);
     await openApp(fresh, '/onboarding', { noDatabase: true });
     await fresh.locator('[data-screen="Splash"]').waitFor();
-    await fresh.waitForTimeout(800);
     await scan(fresh, 'Onboarding', scheme);
     await screenshot(fresh, `a11y-${scheme}-onboarding`);
     expect(report(scheme)).toBe('');
@@ -213,7 +219,8 @@ describe('accessibility scan', () => {
     }));
     const end = page.locator('ion-modal.review-end');
     await end.locator('[data-role="review-end-title"]').waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForTimeout(1300);
+    await countedUp(page, 'ion-modal.review-end');
+    await settled(page);
     for (const k of ['reviews', 'learnt', 'mastered']) {
       for (const part of ['.review-end-total', '.review-end-label', '.review-end-new']) {
         expect(await contrastOf(end.locator(`[data-role="stat-${k}"] ${part}`)), `${k} ${part}`).toBeGreaterThanOrEqual(4.5);
@@ -238,12 +245,11 @@ describe('accessibility scan', () => {
     await page.waitForURL(/\/flashcards$/);
     const flip = page.locator('.fc-swiper .swiper-slide-active .fc-flip');
     await flip.waitFor();
-    await page.waitForTimeout(500);
     await scan(page, 'Flashcard front', scheme);
     await screenshot(page, `a11y-${scheme}-flashcard-front`);
     await page.locator('.swiper-slide-active .fc-flip-front .card-text').click();
     await expect.poll(() => flip.getAttribute('data-side')).toBe('back');
-    await page.waitForTimeout(600);
+    await settled(page);
     const back = page.locator('.swiper-slide-active .fc-flip-back .card-text');
     expect(await back.innerText()).toBe('casa');
     expect(await contrastOf(back)).toBeGreaterThanOrEqual(4.5);
@@ -265,7 +271,7 @@ describe('accessibility scan', () => {
       expect(await contrastOf(label), await label.innerText()).toBeGreaterThanOrEqual(4.5);
     }
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await page.locator('[data-role="start-autoplay"]').waitFor({ state: 'hidden' });
 
 
     await s!.close();
@@ -279,7 +285,6 @@ describe('accessibility scan', () => {
     await screenshot(page, `a11y-${scheme}-practice-types`);
     await page.locator('[data-role="start"]').click();
     await page.locator('[data-screen="Practice"] .swiper-slide-active [data-role="question"]').waitFor();
-    await page.waitForTimeout(500);
     await scan(page, 'Practice question', scheme);
     await screenshot(page, `a11y-${scheme}-practice`);
     const slide = page.locator('[data-screen="Practice"] .swiper-slide-active');
@@ -293,7 +298,6 @@ describe('accessibility scan', () => {
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
     await page.mouse.up();
     await page.locator('[data-screen="Practice"] .swiper-slide-active [data-role="result"]').waitFor();
-    await page.waitForTimeout(400);
     await scan(page, 'Practice result', scheme);
     await screenshot(page, `a11y-${scheme}-practice-result`);
 
@@ -315,6 +319,8 @@ describe('accessibility scan', () => {
     await page.locator('.reader-play').click();
     await page.locator('.reader-row .w', { hasText: /^town$/ }).first().click();
     await page.getByTestId('selection-panel').waitFor();
+    // The panel as the learner reads it: the word's translation, not the lookup's spinner.
+    await page.getByTestId('selection-loading').waitFor({ state: 'detached' });
     await scan(page, 'Reader word panel', scheme, 'ion-modal.reader-modal');
     await page.locator('.reader-sel-close').click();
     await page.getByTestId('selection-panel').waitFor({ state: 'detached' });
@@ -393,7 +399,13 @@ describe('accessibility scan', () => {
     await screenshot(page, `a11y-${scheme}-break-bar`);
     await page.locator('[data-role="stop-autoplay"]').click();
     const end = page.locator('.swiper-slide-active [data-role="end-slide"]');
-    for (let i = 0; i < 12 && !(await end.count()); i++) { await page.keyboard.press('ArrowDown'); await page.waitForTimeout(350); }
+    const position = () => page.locator('.fc-swiper .swiper-slide-active').getAttribute('data-position');
+    for (let i = 0; i < 12 && !(await end.count()); i++) {
+      const before = await position();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(position).not.toBe(before);
+      await settled(page);
+    }
     await end.waitFor();
     await scan(page, 'Flashcards end slide', scheme);
     await screenshot(page, `a11y-${scheme}-flashcards-end`);
@@ -487,7 +499,7 @@ describe('accessibility scan', () => {
       await expect.poll(dark).toBe(wantDark);
       expect(await page.evaluate(() => localStorage.getItem('colorScheme'))).toBe(choice);
       if (choice === 'light') {
-        await page.waitForTimeout(400);
+        await settled(page);
         await screenshot(page, 'a11y-forced-light-settings');
         await page.reload();
         await page.locator('ion-select[data-role="colorScheme"]').waitFor();
@@ -510,7 +522,7 @@ describe('accessibility scan', () => {
     });
     const cut: string[] = [];
     const check = async (screen: string) => {
-      await page.waitForTimeout(400);
+      await settled(page);
       scanned.push(`200 % text: ${screen}`);
       for (const c of await clippedText(page)) cut.push(`${screen}: ${c}`);
     };
@@ -568,7 +580,7 @@ describe('accessibility scan', () => {
     await page.goto(page.url().replace(/\/settings$/, '/sets'));
     await page.locator('[data-role="tile"][data-key="new"]').click();
     await page.locator('ion-modal.launch-drawer [data-role="launch-heading"]').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await settled(page);
     const sheet = (await order('ion-tab-bar', 8)).filter((f) => f.name !== 'launch-drawer');
     // From the close button down through the three kinds of review.
     expect(sheet.map((f) => f.name).filter((n) => n === 'activity')).toHaveLength(3);

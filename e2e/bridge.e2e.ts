@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import path from 'node:path';
-import { DEMO_USER, appUrl, databaseExists, newSession, openApp, pathOf, screenshot, standIn, type Session, type StandIn } from './harness';
+import { DEMO_USER, appUrl, databaseExists, newSession, openApp, pathOf, screenshot, settled, standIn, type Session, type StandIn } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => { await s?.close(); s = undefined; });
@@ -114,6 +114,9 @@ describe('the translation bridge against the web site', () => {
     });
     await page.locator(`.lib-card[data-item-id="${id}"]`).click();
     await page.locator('[data-testid="reader-text"] .reader-row.current').first().waitFor();
+    // The reader starts reading aloud; paused, it stays near the top while the bridge works.
+    await page.locator('.reader-play[aria-label="Pause"]').click();
+    await page.locator('.reader-play[aria-label="Play"]').waitFor();
 
     // The page's end makes the bridge hand the chapter to the server.
     await expect.poll(async () => {
@@ -140,7 +143,7 @@ describe('the translation bridge against the web site', () => {
     await inline.waitFor();
     expect(typeof translation[row]).toBe('string');
     expect((await inline.innerText()).trim()).toBe(translation[row]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'bridge-reader-inline');
   });
 });
@@ -151,7 +154,8 @@ describe('the player page', () => {
     await openApp(s.page, '/player/abc/80/140');
     const area = s.page.locator('[data-testid="player-area"]');
     await area.waitFor();
-    await s.page.waitForTimeout(600);
+    await s.page.locator('ion-tab-bar[data-hidden="true"]').waitFor({ state: 'attached' });
+    await settled(s.page);
     expect(pathOf(s.page)).toBe('/player/abc/80/140');
     expect(await s.page.locator('ion-tab-bar').getAttribute('data-hidden')).toBe('true');
     expect(await s.page.locator('ion-tab-bar').isVisible()).toBe(false);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, newSession, openApp, readTable, screenshot, standIn, type Session, type StandIn } from './harness';
+import { DEMO_USER, newSession, openApp, readTable, screenshot, settled, standIn, type Session, type StandIn } from './harness';
 
 let srv: StandIn;
 let s: Session | undefined;
@@ -192,7 +192,8 @@ describe('saved library', () => {
     // A tap opens the reader over the screen with that item.
     await list.first().click();
     await saved.locator('ion-modal.reader-modal [data-testid="reader"]').waitFor();
-    await saved.waitForTimeout(800);
+    await saved.locator('ion-modal.reader-modal [data-testid="reader-text"] .reader-row').first().waitFor();
+    await settled(saved);
     await screenshot(saved, 'content-library-reader');
   });
 });

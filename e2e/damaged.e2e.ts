@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, newSession, openApp, screenshot, standIn, type SeedState, type Session, type StandIn } from './harness';
+import { DEMO_USER, newSession, openApp, screenshot, settled, standIn, type SeedState, type Session, type StandIn } from './harness';
 
 let srv: StandIn;
 let s: Session | undefined;
@@ -25,7 +25,9 @@ describe('damaged stored records', () => {
     ['a saved library item without captions, type or title', { tables: { libraryItem: [{ id: 'bare1', removeAfter: 'null' }, SAVED] } }, async (page) => {
       await page.locator('[data-screen="Library"] .lib-card[data-item-id="a101"]').waitFor();
       await openSaved(page, 'bare1');
-      await page.waitForTimeout(1500);
+      // Nothing to read in it: the reader says so in an alert rather than failing.
+      await page.locator('ion-alert').getByText('No chapters found for this book.').waitFor();
+      await settled(page);
     }],
     ['a corrupt captions row of a saved item: fetched again and read', { tables: { libraryItem: [SAVED], libraryItemCaptions: [{ id: '2:a101', captions: 'garbage' }] } }, async (page) => {
       await openSaved(page, 'a101');
@@ -35,9 +37,19 @@ describe('damaged stored records', () => {
       settings: { lang: { not: 'a code' }, dailyGoal: 'many', fontSize: [1, 2] },
       kv: { lastPractice: '{"type": "flashcards", cardIds: [', lastFontSize: 'big{' },
     }, async (page) => {
-      for (const tab of ['tabsets', 'tabsettings', 'tabhome']) {
+      // Each tab is left once its screen shows what it has read from the damaged values.
+      const shown: Record<string, () => Promise<void>> = {
+        tabsets: async () => {
+          await page.locator('[data-screen="Studysets"] [data-role="launcher"]').waitFor();
+          await page.locator('[data-screen="Studysets"] [data-role="launch-loading"]').waitFor({ state: 'detached' });
+        },
+        tabsettings: () => page.locator('[data-screen="Settings"] ion-select[data-role="colorScheme"]').waitFor(),
+        tabhome: () => page.locator('[data-screen="Home"]').waitFor(),
+      };
+      for (const [tab, ready] of Object.entries(shown)) {
         await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-        await page.waitForTimeout(800);
+        await ready();
+        await settled(page);
         await noErrorScreen(page);
       }
       await page.locator('[data-screen="Library"]').waitFor({ state: 'attached' });

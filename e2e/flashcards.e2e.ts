@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newSession, openApp, pathOf, readTable, screenshot, type Session } from './harness';
+import { newSession, openApp, pathOf, readTable, screenshot, settled, type Session } from './harness';
 
 const USER = { email: 'learner@example.com', username: 'learner', password: 'Password1' };
 const WORDS = [
@@ -27,28 +27,24 @@ async function activeCardId(page: Page): Promise<string | null> {
   return page.locator('.fc-swiper .swiper-slide-active .fc-flip').getAttribute('data-card-id');
 }
 
-/** Drags the stack up (next) or down (previous) and waits until it rests on the new slide. */
+/**
+ * Drags the stack up (next) or down (previous), once it is at rest, and waits until it rests on
+ * the new slide. The drag goes past half the card: a quick flick turns it sooner, but a drag that
+ * takes longer (as any does on a busy machine) turns it only beyond the half.
+ */
 async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  await settled(page);
   const before = await activePosition(page);
-  const box = (await page.locator('.fc-stack').boundingBox())!;
+  const box = (await page.locator('.fc-swiper').boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const dy = direction === 'next' ? -box.height * 0.4 : box.height * 0.4;
+  const [from, to] = direction === 'next' ? [0.8, 0.2] : [0.2, 0.8];
   const want = before + (direction === 'next' ? 1 : -1);
-  const rests = (timeout: number) => page.waitForFunction(
-    (w) => document.querySelector('.fc-swiper .swiper-slide-active')?.getAttribute('data-position') === String(w), want, { timeout },
-  ).then(() => true, () => false);
-  // A drag that starts while the stack is still settling can be taken for a tap;
-  // a learner would simply drag again.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + dy, { steps: 8 });
-    await page.mouse.up();
-    if (await rests(3000)) break;
-  }
-  expect(await activePosition(page)).toBe(want);
-  await page.waitForTimeout(400);
+  await page.mouse.move(x, box.y + box.height * from);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + box.height * to, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => activePosition(page)).toBe(want);
+  await settled(page);
 }
 
 async function storedRound(page: Page): Promise<Record<string, unknown> | null> {
@@ -60,7 +56,7 @@ async function open(round: Record<string, unknown>): Promise<Page> {
   s = await newSession();
   await openApp(s.page, '/flashcards', { user: USER, cards: CARDS, kv: { lastPractice: round } });
   await s.page.locator('.fc-swiper .swiper-slide-active .fc-flip').waitFor();
-  await s.page.waitForTimeout(500);
+  await settled(s.page);
   return s.page;
 }
 
@@ -74,14 +70,15 @@ describe('flashcards round', () => {
     // Tapping the card turns it; the back shows the definition.
     await page.locator('.swiper-slide-active .fc-flip-front .card-text').click();
     await expect.poll(() => page.locator('.swiper-slide-active .fc-flip').getAttribute('data-side')).toBe('back');
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(await page.locator('.swiper-slide-active .fc-flip-back .card-text').innerText()).toBe('ventana');
     await screenshot(page, 'flashcards-back');
 
     await swipe(page, 'next');
     expect(await activeCardId(page)).toBe('c4');
     await swipe(page, 'previous');
-    await page.waitForTimeout(300);
+    // Back at c3: its arrival is done once the round saved it as the place to continue from.
+    await expect.poll(async () => (await storedRound(page))?.currentCard).toBe(3);
     let rows = await readTable<Row>(page, 'cards');
     expect(flashEntries(rows, 'c3')).toHaveLength(1);
     expect(flashEntries(rows, 'c4')).toHaveLength(1);
@@ -109,18 +106,25 @@ describe('flashcards round', () => {
       const before = await activePosition(page);
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => activePosition(page)).toBe(before + 1);
-      await page.waitForTimeout(350);
+      await settled(page);
     }
     await expect.poll(() => page.locator('[data-role="end-slide"] h2').innerText()).toBe('You have completed this practice');
     expect(await page.locator('[data-role="next-round"]').textContent()).toMatch(/Load next \d+ cards/);
     expect(await page.locator('[data-role="repeat-round"]').textContent()).toMatch(/Repeat these \d+ cards/);
     await screenshot(page, 'flashcards-end');
 
+    // The word list takes the "just ended" mark as soon as it shows, so its writing is noted as it happens.
+    await page.evaluate(() => {
+      const w = window as unknown as { __marks: string[] };
+      w.__marks = [];
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) { w.__marks.push(`${k}=${v}`); set.call(this, k, v); };
+    });
     await page.locator('[data-role="close-practice"]').click();
     await page.getByText('Delete Practice?').waitFor();
     await page.locator('ion-action-sheet button', { hasText: 'Delete Practice' }).click();
     await page.waitForURL(/\/sets$/);
-    expect(await page.evaluate(() => localStorage.getItem('justEndedPractice'))).toBe('true');
+    expect(await page.evaluate(() => (window as unknown as { __marks: string[] }).__marks)).toContain('justEndedPractice=true');
     expect(await storedRound(page)).toBeNull();
     expect(pathOf(page)).toBe('/sets');
   });
@@ -134,7 +138,7 @@ describe('flashcards round', () => {
     await page.locator('[data-role="font-tile"]').click();
     await page.locator('ion-action-sheet button', { hasText: 'Very Big' }).click();
     await expect.poll(() => page.locator('[data-role="font-tile"]').innerText()).toContain('Very Big');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.locator('[data-role="close-tile"]').click();
     await page.locator('ion-action-sheet button', { hasText: 'Continue Later' }).click();
     await page.waitForURL(/\/sets$/);
@@ -153,15 +157,15 @@ describe('flashcards round', () => {
     const page = s.page;
     await openApp(page, '/flashcards', { user: USER, cards: CARDS, kv: { lastPractice: ROUND } });
     await page.locator('.fc-swiper .swiper-slide-active .fc-flip').waitFor();
-    await page.waitForTimeout(2200);
+    await settled(page);
     const box = (await page.locator('.fc-stack').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 300);
     await expect.poll(() => activeCardId(page)).toBe('c1');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => activeCardId(page)).toBe('c2');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => activeCardId(page)).toBe('c1');
     // Each arrival was recorded and saved as the place to continue from.
@@ -173,7 +177,7 @@ describe('flashcards round', () => {
     const page = await open({ ...ROUND, cardIds: IDS.slice(0, 3), currentCard: 0, total: 3 });
     await page.locator('[data-role="autoplay-tile"]').click();
     await page.getByText('Set Autoplay Preferences').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot(page, 'flashcards-autoplay-drawer');
     await page.locator('[data-role="start-autoplay"]').click();
     await page.locator('[data-role="progress"]').waitFor();

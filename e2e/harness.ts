@@ -188,7 +188,8 @@ function recordSpeechScript() {
   Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
 }
 
-// Waits for the reader and word journeys
+// Waits
+
 
 type OverlayCounts = { presented: number; dismissed: number };
 
@@ -217,7 +218,7 @@ export async function opening(page: Page, act: () => Promise<unknown>, timeout =
  * Waits until nothing on the page (or inside `within`) is moving: no transition or finite animation
  * running over a few checks in a row. Endless ones (spinners) do not count.
  */
-export async function settled(page: Page, within?: string, timeout = 10_000): Promise<void> {
+export async function settled(page: Page, within?: string, timeout = 15_000): Promise<void> {
   await page.evaluate(() => { (window as unknown as { __e2eQuiet?: number }).__e2eQuiet = 0; });
   await page.waitForFunction((sel) => {
     const w = window as unknown as { __e2eQuiet?: number };
@@ -231,7 +232,7 @@ export async function settled(page: Page, within?: string, timeout = 10_000): Pr
       }
     };
     walk(root ?? document);
-    const moving = list.some((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    const moving = list.some((a) => (a.playState === 'running' || a.pending) && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
     w.__e2eQuiet = moving ? 0 : (w.__e2eQuiet ?? 0) + 1;
     return w.__e2eQuiet >= 3;
   }, within, { timeout, polling: 50 });
@@ -262,4 +263,12 @@ export async function never<A>(page: Page, happened: (arg: A) => boolean, arg: A
     (e: Error) => { if (e.name === 'TimeoutError') return false; throw e; },
   );
   if (saw) throw new Error(`${what} happened within ${ms} ms`);
+}
+
+/** Resolves once every counting figure (a span with its final data-value) under `scope` shows its value. */
+export async function countedUp(page: Page, scope: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const figures = Array.from(document.querySelectorAll(`${sel} span[data-value]`));
+    return figures.length > 0 && figures.every((f) => new RegExp(`^${f.getAttribute('data-value')}(\\D|$)`).test(f.textContent ?? ''));
+  }, scope, { timeout });
 }

@@ -31,8 +31,11 @@ describe('landing page', () => {
     // The wide picture is chosen on a wide screen.
     expect(await s.page.locator('.hero-picture img').evaluate((i) => (i as HTMLImageElement).currentSrc)).toMatch(/hero-wide\.svg$/);
     await screenshot(s.page, 'landing-wide');
-    await s.page.locator('.feature-row').nth(2).scrollIntoViewIfNeeded();
-    await s.page.waitForTimeout(200);
+    const row = s.page.locator('.feature-row').nth(2);
+    await row.scrollIntoViewIfNeeded();
+    // The row's screenshots get their addresses once scrolling stops; the picture waits for them to load.
+    await expect.poll(() => row.locator('img.shot').evaluateAll((imgs) =>
+      imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await screenshot(s.page, 'landing-features');
   });
 
@@ -42,23 +45,28 @@ describe('landing page', () => {
     await screenshot(s.page, 'landing-phone');
     const last = s.page.locator('img.shot').last();
     expect(await last.getAttribute('src')).toBeNull();
+    // Scroll events and the moment the address is set are timed in the page: the address may
+    // come only once 20 ms passed after the last scroll, however slowly the machine runs.
     const seen = await s.page.evaluate(async () => {
       const img = document.querySelectorAll<HTMLImageElement>('img.shot')[12];
       const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const scrolls: number[] = [];
+      let setAt = -1;
+      addEventListener('scroll', () => scrolls.push(performance.now()), { passive: true });
+      new MutationObserver(() => { if (setAt < 0 && img.getAttribute('src')) setAt = performance.now(); }).observe(img, { attributes: true });
       const top = img.getBoundingClientRect().top + window.scrollY;
       window.scrollTo(0, top - 200);
       const right = img.getAttribute('src');
       // Keep scrolling for a while: each scroll restarts the wait.
-      let during: string | null = null;
       for (let i = 0; i < 10; i++) {
         await sleep(8);
         window.scrollBy(0, i % 2 ? 1 : -1);
-        during = during ?? img.getAttribute('src');
       }
-      await sleep(80);
-      return { right, during, after: img.getAttribute('src') };
+      while (setAt < 0) await sleep(10);
+      const lastBefore = Math.max(...scrolls.filter((t) => t < setAt));
+      return { right, quietBefore: setAt - lastBefore >= 19, after: img.getAttribute('src') };
     });
-    expect(seen).toEqual({ right: null, during: null, after: 'shots/13-backup.svg' });
+    expect(seen).toEqual({ right: null, quietBefore: true, after: 'shots/13-backup.svg' });
     await expect.poll(() => last.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth)).toBe(240);
   });
 

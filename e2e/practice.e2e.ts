@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newSession, openApp, readTable, screenshot, type Session } from './harness';
+import { appUrl, newSession, openApp, readTable, screenshot, settled, type Session } from './harness';
 
 const USER = { email: 'learner@example.com', username: 'learner', password: 'Password1' };
 
@@ -53,9 +53,11 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.mouse.up();
 }
 
+/** The question on screen, once its slide has come to rest (a drag aims at where things stay). */
 async function question(page: Page): Promise<{ type: string; index: number; answer: string }> {
   const q = active(page).locator('[data-role="question"]');
   await q.waitFor();
+  await settled(page);
   const term = await q.locator('[data-role="prompt-text"]').innerText();
   return { type: (await q.getAttribute('data-type'))!, index: Number(await q.getAttribute('data-index')), answer: DEFINITION.get(term)! };
 }
@@ -63,13 +65,13 @@ async function question(page: Page): Promise<{ type: string; index: number; answ
 async function resultShown(page: Page): Promise<string> {
   const r = active(page).locator('[data-role="result"]');
   await r.waitFor();
-  await page.waitForTimeout(350);
+  await settled(page);
   return r.locator('[data-role="verdict"]').innerText();
 }
 
+/** On to the next slide; `question` waits for it to come to rest. */
 async function next(page: Page) {
   await active(page).locator('[data-role="next"]').click();
-  await page.waitForTimeout(350);
 }
 
 async function answerByDrag(page: Page, text: string, shot?: string) {
@@ -96,7 +98,10 @@ async function answerByBubbles(page: Page, answer: string, shotAfter?: number) {
     const bubble = active(page).locator(`[data-role="bubble"][data-text="${letters[i]}"]`).first();
     const box = (await bubble.boundingBox())!;
     await drag(page, { x: box.x + 28, y: box.y + 28 }, line);
-    await page.waitForTimeout(60);
+    // The letter is on the line before the next drag; after the last one the result follows.
+    if (i < letters.length - 1) {
+      await expect.poll(() => active(page).locator('[data-role="answer-line"]').getAttribute('aria-label')).toBe(letters.slice(0, i + 1).join(''));
+    }
     if (shotAfter === i) await screenshot(page, 'practice-pop');
   }
 }
@@ -149,7 +154,7 @@ describe('practice games', () => {
     await page.locator('[data-role="quiz-config"]').waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-screen="Practice"] ion-title').innerText()).toBe('Select Quiz Types');
     expect(await page.locator('.quiz-type-row.on').evaluateAll((els) => els.map((e) => e.getAttribute('data-type')))).toEqual(['drag-select-term']);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'practice-config');
     // A tap allows a type, a second forbids it again; a choice is saved at once.
     const pop = page.locator('.quiz-type-row[data-type="pop-select-term"]');
@@ -161,7 +166,7 @@ describe('practice games', () => {
     await page.locator('ion-action-sheet button', { hasText: 'No' }).click();
     await expect.poll(async () => (await readTable(page, 'settingss')).find((r) => r.key === 'pronounceDefinitionOnReview')?.value).toBe('false');
     await page.locator('[data-role="start"]').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'practice-config-choices');
     await page.locator('[data-role="start"]').click();
 
@@ -169,7 +174,6 @@ describe('practice games', () => {
     let q = await question(page);
     expect(q).toMatchObject({ type: 'drag-select-term', index: 0 });
     expect((await readTable(page, 'settingss')).find((r) => r.key === 'practiceTypesV2')?.value).toBe('drag-select-term');
-    await page.waitForTimeout(350);
     await answerByDrag(page, q.answer, 'practice-drag');
     expect(await resultShown(page)).toBe('Correct');
     expect(await active(page).locator('[data-role="example"]').innerText()).toContain('Our house is small.');
@@ -201,7 +205,6 @@ describe('practice games', () => {
     q = await question(page);
     expect(q).toMatchObject({ type: 'pop-select-term', index: 2 });
     expect(await page.locator('[data-role="quiz-config"]').count()).toBe(0);
-    await page.waitForTimeout(350);
     await answerByBubbles(page, q.answer, 1);
     expect(await resultShown(page)).toBe('Correct');
 
@@ -213,7 +216,6 @@ describe('practice games', () => {
     for (let k = 3; k < 10; k++) {
       q = await question(page);
       expect(q).toMatchObject({ type: 'connect-select-term', index: k });
-      await page.waitForTimeout(350);
       await answerByTracing(page, q.answer, k === 3 ? 'practice-connect' : undefined);
       expect(await resultShown(page)).toBe('Correct');
       await next(page);

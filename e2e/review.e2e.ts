@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newSession, openApp, pathOf, readTable, screenshot, type Session } from './harness';
+import { countedUp, newSession, openApp, pathOf, readTable, screenshot, settled, type Session } from './harness';
 
 let s: Session;
 let errors: string[] = [];
@@ -89,7 +89,7 @@ async function openDrawer(page: Page, key: string) {
   await page.locator(`[data-role="tile"][data-key="${key}"]`).click();
   const drawer = page.locator('ion-modal.launch-drawer');
   await drawer.locator('[data-role="launch-heading"]').waitFor({ state: 'visible' });
-  await page.waitForTimeout(450);
+  await settled(page);
   return drawer;
 }
 
@@ -139,7 +139,7 @@ describe('round launcher', () => {
       'Study cards that have not been reviewed yet',
       "If you don't have any due or new cards you can review mastered cards to keep them mastered",
     ]);
-    await page.waitForTimeout(400);
+    await settled(page);
     // the notes sit inside the screen, under the rings
     const notes = await guide.locator('ol').boundingBox();
     expect(notes!.y + notes!.height).toBeLessThanOrEqual(viewport.height);
@@ -147,7 +147,7 @@ describe('round launcher', () => {
     await guide.click();
     await guide.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('help-overlay-hidden-studysets'))).toBe('true');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, `review-${name}-launcher`);
 
     // the drawer of a key with 14 cards: "10" is the only choice, and the drawer hugs its content
@@ -163,8 +163,9 @@ describe('round launcher', () => {
     await expect.poll(() => drawer.locator('[data-role="launch-heading"]').isVisible()).toBe(false);
 
     await page.reload();
-    await page.locator('[data-role="tile"]').first().waitFor();
-    await page.waitForTimeout(600);
+    // The guide is chosen in the first draw; the counted tiles show that draw is long done.
+    await expect.poll(() => tileTotal(page, 'new')).toBe('14');
+    await settled(page);
     expect(await guide.count()).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -190,8 +191,9 @@ describe('round launcher', () => {
       const drawer = await openDrawer(page, 'new');
       const choices = drawer.locator('ion-segment-button');
       expect(await choices.evaluateAll((els) => els.map((e) => e.getAttribute('data-value')))).toEqual(['10', '20', '30']);
-      if (chunk !== 10) await drawer.locator(`ion-segment-button[data-value="${chunk}"]`).click();
-      await page.waitForTimeout(200);
+      const choice = drawer.locator(`ion-segment-button[data-value="${chunk}"]`);
+      if (chunk !== 10) await choice.click();
+      await expect.poll(() => choice.evaluate((el) => el.classList.contains('segment-button-checked'))).toBe(true);
       await drawer.locator(`[data-role="activity"][data-type="${type}"]`).click();
       await page.waitForURL((u) => u.pathname === path);
       expect(await lastPractice(page)).toMatchObject({ type, content: 'new', filters: [], total: 35, chunk, chunkI: 0 });
@@ -213,11 +215,14 @@ describe('round launcher', () => {
     expect(await tiles.count()).toBe(3);
     expect(await drawer.locator('[data-role="launch-empty"]').innerText()).toBe('There are no due cards to study right now.');
     for (let i = 0; i < 3; i++) expect(await tiles.nth(i).isDisabled()).toBe(true);
+    await screenshot(page, 'review-due-drawer-disabled');
+    // A tap on a dead tile does nothing; the learner closes the sheet and is still on the launcher.
     await tiles.first().click({ force: true });
-    await page.waitForTimeout(300);
+    await drawer.locator('[data-role="launch-close"]').click();
+    await expect.poll(() => drawer.locator('[data-role="launch-heading"]').isVisible()).toBe(false);
+    await settled(page);
     expect(pathOf(page)).toBe('/sets');
     expect(await lastPractice(page)).toBeNull();
-    await screenshot(page, 'review-due-drawer-disabled');
     expect(errors).toEqual([]);
   });
 
@@ -258,18 +263,18 @@ describe('the review loop, end to end', () => {
     await first.waitFor();
     // the oldest new card comes first
     await expect.poll(() => first.getAttribute('data-card-id')).toBe(learnerCards()[0].id);
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, `review-${name}-flashcards`);
 
     await page.locator('[data-role="mastered"]').click();
     await expect.poll(async () => (await readTable<Row>(page, 'cards')).find((r) => r.id === learnerCards()[0].id)?.strength).toBe(5);
     await expect.poll(() => first.getAttribute('data-card-id')).toBe(learnerCards()[1].id);
-    await page.waitForTimeout(400);
+    await settled(page);
 
     await page.locator('[data-role="close-tile"]').click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByText('Delete Practice?').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await sheet.locator('button', { hasText: 'Delete Practice' }).click();
     await page.waitForURL(/\/sets$/);
 
@@ -279,7 +284,7 @@ describe('the review loop, end to end', () => {
     const end = page.locator('ion-modal.review-end');
     await end.locator('[data-role="review-end-title"]').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await end.locator('[data-role="review-end-title"]').getAttribute('aria-label')).toMatch(/^(Well Done|Keep It Up|You Rock|Nice One) \S+$/u);
-    await page.waitForTimeout(1300); // the figures count up within a second
+    await countedUp(page, 'ion-modal.review-end');
     const stat = async (k: string) => (await end.locator(`[data-role="stat-${k}"]`).innerText()).split('\n').map((t) => t.trim()).filter(Boolean);
     expect(await stat('reviews')).toEqual([String(reviewsIn(rowsAfter)), 'Reviews', `${newReviews} New`]);
     expect(await stat('learnt')).toEqual(['8', 'Learnt', '0 New']);
@@ -302,8 +307,9 @@ describe('the review loop, end to end', () => {
     await end.locator('[data-role="review-end-close"]').click();
     await expect.poll(() => end.locator('[data-role="review-end-title"]').isVisible()).toBe(false);
     await page.reload();
-    await page.locator('[data-role="tile"]').first().waitFor();
-    await page.waitForTimeout(1200);
+    // The summary is decided once the word list is read, which the counted tiles show.
+    await expect.poll(() => tileTotal(page, 'new')).toBe('13');
+    await settled(page);
     expect(await page.locator('ion-modal.review-end [data-role="review-end-title"]').isVisible()).toBe(false);
     expect(errors).toEqual([]);
   });
@@ -318,11 +324,13 @@ describe('the review loop, end to end', () => {
     const drawer = await openDrawer(page, 'new');
     await drawer.locator('[data-role="activity"][data-type="flashcards"]').click();
     await page.waitForURL(/\/flashcards$/);
-    await page.locator('.fc-swiper .swiper-slide-active .fc-flip').waitFor();
-    await page.waitForTimeout(500);
+    const card = page.locator('.fc-swiper .swiper-slide-active .fc-flip');
+    await card.waitFor();
+    await settled(page);
     await page.locator('[data-role="mastered"]').click();
     await expect.poll(async () => (await readTable<Row>(page, 'cards')).find((r) => r.id === learnerCards()[0].id)?.strength).toBe(5);
-    await page.waitForTimeout(400);
+    await expect.poll(() => card.getAttribute('data-card-id')).toBe(learnerCards()[1].id);
+    await settled(page);
     await page.locator('[data-role="close-tile"]').click();
     await page.locator('ion-action-sheet button', { hasText: 'Continue Later' }).click();
     await page.waitForURL(/\/sets$/);
@@ -331,7 +339,8 @@ describe('the review loop, end to end', () => {
     // today's ring took in the two cards seen in the round
     await expect.poll(() => today.getAttribute('data-count')).toBe('9');
     expect(await today.locator('svg').getAttribute('data-value')).toBe('90');
-    await page.waitForTimeout(1200);
+    expect(await page.evaluate(() => localStorage.getItem('justEndedPractice'))).toBeNull();
+    await settled(page);
     expect(await page.locator('ion-modal.review-end [data-role="review-end-title"]').isVisible()).toBe(false);
     expect(await lastPractice(page)).toMatchObject({ type: 'flashcards', content: 'new' });
     expect(errors).toEqual([]);
@@ -350,7 +359,7 @@ describe('the review loop, end to end', () => {
     expect(await lastPractice(page)).toMatchObject({
       type: 'quiz', content: 'new', filters: [], total: 14, chunk: 10, chunkI: 0, cardIds: learnerCards().slice(0, 10).map((c) => c.id),
     });
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'review-practice-config');
     expect(errors).toEqual([]);
   });
@@ -373,7 +382,7 @@ describe('the review loop, end to end', () => {
     // the earlier queue was dropped: the round holds only the due cards, those due longest first
     expect(await rows.locator('.queue-term').allInnerTexts()).toEqual(['to wonder', 'healthy', 'knowledge', 'to share', 'to achieve', 'to rely on']);
     expect(await page.locator('[data-role="queue-info"]').innerText()).toBe('6 notifications have been scheduled, you can close the app now');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, `review-${name}-queue`);
     expect(errors).toEqual([]);
   });
