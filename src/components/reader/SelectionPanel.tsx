@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { bookmark, bookmarkOutline, closeOutline } from 'ionicons/icons';
-import { R } from '../../registry';
+import { text } from '../../languages/text';
 import { ERRORRED, LOADING } from './words';
 
 export interface SelectionPanelProps {
@@ -15,7 +15,7 @@ export interface SelectionPanelProps {
 export function SelectionPanel({ bit, translation, saving, onSave, onClose }: SelectionPanelProps) {
   let body;
   if (translation === undefined || translation === LOADING) {
-    body = <IonSpinner name="dots" aria-label={R.ln.loading} data-testid="selection-loading" />;
+    body = <IonSpinner name="dots" aria-label={text('loading')} data-testid="selection-loading" />;
   } else if (translation === ERRORRED) {
     body = <span className="reader-sel-none">No Translations available</span>;
   } else {
