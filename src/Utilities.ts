@@ -1,4 +1,4 @@
-import { adjustBottomNotchMargins, onDrawerHide, onDrawerShow } from './drawer';
+import { onDrawerHide, onDrawerShow } from './drawer';
 import { pronounceWord, stopPronounceWord } from './speech';
 import { trackPageview } from './tracking';
 
@@ -283,10 +283,6 @@ export class Utilities {
 
   static onDrawerHide(): void {
     onDrawerHide();
-  }
-
-  static adjustBottomNotchMargins(): void {
-    adjustBottomNotchMargins();
   }
 
   // Members whose behaviour lives in their own modules

@@ -26,8 +26,6 @@ export interface Registries {
   ln: UiTexts;
   os: PlatformName;
   dark: boolean | undefined;
-  notchSizeTop: number | undefined;
-  notchSizeBottom: number | undefined;
   db: Dexie | undefined;
   settings: Settings | undefined;
   availableLanguages: string[];
@@ -55,8 +53,6 @@ export const R: Registries = {
   ln: en,
   os: 'web',
   dark: undefined,
-  notchSizeTop: undefined,
-  notchSizeBottom: undefined,
   get db() { return db; },
   set db(v) { db = v; if (v) wake(); },
   get settings() { return settings; },
