@@ -49,6 +49,11 @@ export async function addCards(list: Card[]): Promise<void> {
   await R.db!.transaction('rw', table, () => table.bulkAdd(list));
 }
 
+/** How many cards are stored (the key count, no rows read). */
+export async function cardCount(): Promise<number> {
+  return cards().count();
+}
+
 /** The most recently saved cards: ids begin with the saving time, so the key order is the saving order. */
 export async function newestCards(limit: number): Promise<Card[]> {
   const rows = await cards().orderBy(':id').reverse().limit(limit).toArray();

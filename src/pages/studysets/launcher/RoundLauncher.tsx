@@ -21,6 +21,7 @@ import Guide from './Guide';
 import {
   categoriesOf, GUIDE_FLAG, selectionStats, setPracticeType, type PracticeType, type SelectionStats,
 } from './launcherLogic';
+import { useEver } from '../useEver';
 import '../../../review/review.css';
 
 const START_ERROR = 'The round could not be started. Please try again.';
@@ -52,6 +53,8 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
   const tileRefs = useRef<Record<string, HTMLElement | null>>({});
   const [targets, setTargets] = useState<Record<string, HTMLElement | null>>({});
   const root = useRef<HTMLDivElement>(null);
+  const drawerUsed = useEver(openKey !== null);
+  const endUsed = useEver(endData !== null);
 
   // The page stays alive under the round screens, which save cards without telling
   // the store; each arrival back at the launcher counts afresh (due cards also
@@ -149,7 +152,7 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
           </section>
         );
       })}
-      <LaunchDrawer
+      {drawerUsed && <LaunchDrawer
         tagKey={openKey}
         total={openKey ? stats?.[openKey]?.total ?? 0 : 0}
         perRound={perRound}
@@ -157,9 +160,9 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
         onPerRound={setPerRound}
         onStart={(t) => void start(t)}
         onClose={() => setOpenKey(null)}
-      />
+      />}
       {guide && stats !== null && ['due', 'new', 'mastered'].some((k) => targets[k]) && <Guide targets={targets} onDone={hideGuide} />}
-      <ReviewEndDrawer data={endData} onClose={() => setEndData(null)} />
+      {endUsed && <ReviewEndDrawer data={endData} onClose={() => setEndData(null)} />}
     </div>
   );
 };
