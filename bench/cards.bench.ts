@@ -65,7 +65,7 @@ async function wordsTab() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   const TARGET_RATIO = 1.5;
   const TARGET_FIRST_MS = 300;
-  const WORDS_RUNS = 5;
+  const WORDS_RUNS = 9;
   try {
     console.log(`\nWords tab open in Chromium (${WORDS_RUNS} runs each; ratio = open / raw getAll of the same cards, read and drawn plainly; target <= ${TARGET_RATIO}x, first rows <= ${TARGET_FIRST_MS} ms)`);
     for (const n of [1_000, 10_000, 50_000]) {

@@ -262,7 +262,9 @@ const Studysets: React.FC = () => {
     PrefStore.set(IGNORE_INSTALL, 'true');
   };
 
-  const empty = items.length === 0;
+  // A list that had words when last read draws its search and export bars at once, while its rows are read.
+  const [expectWords] = useState(() => (lastCount() ?? 0) > 0);
+  const empty = items.length === 0 && (loaded || !expectWords);
   const optionsUsed = useEver(optionsOpen);
   const promptUsed = useEver(promptOpen);
   const cardUsed = useEver(openCard !== null);
@@ -307,7 +309,7 @@ const Studysets: React.FC = () => {
             <div className="wordlist-count" data-role="words-count">
               {!loaded ? '' : shown.length === 1 ? text('oneWord', '1 word') : withCount('wordsCount', '{count} words', shown.length)}
             </div>
-            {shown.length === 0 && <div className="wordlist-none" data-role="no-matches">{text('noMatches', 'No words match your search.')}</div>}
+            {loaded && shown.length === 0 && <div className="wordlist-none" data-role="no-matches">{text('noMatches', 'No words match your search.')}</div>}
             <WordRows cards={shown} scrollElement={scrollEl} onOpen={setOpenCard} />
           </div>
         )}
