@@ -1,4 +1,5 @@
 import type { HTMLAttributes } from 'react';
+import './maskIcon.css';
 
 // The icon set styles its outline icons from inside its own element; drawn as
 // an image they need those rules in the picture itself.
