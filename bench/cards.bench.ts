@@ -1,9 +1,9 @@
 // Card selection queries over a large word list, next to a plain full scan of
 // the cards table in the same run. Run: npx tsx bench/cards.bench.ts
 import 'fake-indexeddb/auto';
-import { Database } from '../src/db';
+import { Database } from '../src/data/db';
+import { setDatabase } from '../src/data/tables';
 import { dbSchema, dbVersion } from '../src/Config';
-import { R } from '../src/registry';
 import { getCardsByIds, getCardsByTag } from '../src/cards/queries';
 import type { Card } from '../src/models/Card';
 import { CARDS, HISTORY_PER_CARD, RUNS, makeCards, time } from './fixtures';
@@ -13,7 +13,7 @@ const TAGS = ['b1', 'noun', 'verb', 't4', 'a2'];
 
 async function main() {
   const db = await Database.open('bench-cards', dbVersion, dbSchema);
-  R.db = db;
+  setDatabase(db);
   const cards = makeCards({
     history: (_i, h) => `selectTerm_${h % 2}_${NOW - 86_400 * h}`,
     created: (i) => Date.UTC(2022, 0, 1) + i * 60_000,
@@ -42,7 +42,8 @@ async function main() {
 }
 
 
-// Opening the Words tab in Chromium, beside a raw IndexedDB getAll of the same cards.
+// Opening the Words tab in Chromium, beside a raw IndexedDB getAll of the same
+// cards whose rows are read and drawn as plain elements (the count and as many rows as the tab draws).
 async function wordsTab() {
   const { build } = await import('esbuild');
   const { chromium } = await import('playwright-core');
@@ -64,9 +65,9 @@ async function wordsTab() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   const TARGET_RATIO = 1.5;
   const TARGET_FIRST_MS = 300;
-  const WORDS_RUNS = 5;
+  const WORDS_RUNS = 9;
   try {
-    console.log(`\nWords tab open in Chromium (${WORDS_RUNS} runs each; ratio = open / raw getAll of the same cards; target <= ${TARGET_RATIO}x, first rows <= ${TARGET_FIRST_MS} ms)`);
+    console.log(`\nWords tab open in Chromium (${WORDS_RUNS} runs each; ratio = open / raw getAll of the same cards, read and drawn plainly; target <= ${TARGET_RATIO}x, first rows <= ${TARGET_FIRST_MS} ms)`);
     for (const n of [1_000, 10_000, 50_000]) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(`http://127.0.0.1:${port}/`);
@@ -78,7 +79,7 @@ async function wordsTab() {
       const dones = runs.map((x) => x.done).sort((a, b) => a - b);
       const mid = (xs: number[]) => xs[Math.floor(xs.length / 2)];
       const miss = (ok: boolean) => (ok ? 'ok' : 'MISS');
-      console.log(`  ${String(n).padStart(6)} cards  raw getAll ${mid(raws).toFixed(0).padStart(5)} ms  open ${mid(dones).toFixed(0).padStart(5)} ms  `
+      console.log(`  ${String(n).padStart(6)} cards  raw getAll+draw ${mid(raws).toFixed(0).padStart(5)} ms  open ${mid(dones).toFixed(0).padStart(5)} ms  `
         + `ratio min/median/max ${ratios[0].toFixed(2)}/${mid(ratios).toFixed(2)}/${ratios[ratios.length - 1].toFixed(2)}x (target <= ${TARGET_RATIO}x) ${miss(mid(ratios) <= TARGET_RATIO)}  `
         + `first rows min/median/max ${firsts[0].toFixed(0)}/${mid(firsts).toFixed(0)}/${firsts[firsts.length - 1].toFixed(0)} ms (target <= ${TARGET_FIRST_MS}) ${miss(mid(firsts) <= TARGET_FIRST_MS)}`);
       await page.close();

@@ -106,6 +106,11 @@ describe('the word list', () => {
     // Edit a wrong translation in the drawer.
     const drawer = page.locator('ion-modal.details-drawer');
     await opening(page, () => rows.filter({ hasText: 'house' }).click());
+    // The sheet's content ends clear of the home bar the device reports.
+    await page.evaluate(() => document.documentElement.style.setProperty('--ion-safe-area-bottom', '34px'));
+    const sheetPad = await drawer.locator('ion-content').first().evaluate((el) => getComputedStyle(el).getPropertyValue('--padding-bottom').trim());
+    expect(sheetPad).toBe('34px');
+    await page.evaluate(() => document.documentElement.style.removeProperty('--ion-safe-area-bottom'));
     await drawer.locator('[data-role="edit"]').click();
     await drawer.locator('[data-role="edit-definition"]').fill('hogar');
     await settled(page);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Utilities as U } from './Utilities';
-import { R } from './registry';
 
 const NOW = new Date(2024, 4, 15, 12, 0, 0, 600); // Wed 15 May 2024, 12:00:00.600 local
 
@@ -177,16 +176,11 @@ describe('Utilities', () => {
     expect([...rows].sort(U.dynamicSort('n', -1)).map((r) => r.id)).toEqual(['d', 'a', 'c', 'b']);
   });
 
-  it('onDrawerShow keeps the page scrollable and clears the bottom safe area', () => {
-    document.body.innerHTML = '<ion-modal class="modal-sheet"><ion-content></ion-content></ion-modal><ion-content id="page"></ion-content><ion-alert></ion-alert>';
+  it('onDrawerShow keeps the page scrollable while overlays come and go', () => {
+    document.body.innerHTML = '<ion-modal class="modal-sheet"><ion-content></ion-content></ion-modal><ion-alert></ion-alert>';
     document.body.classList.add('backdrop-no-scroll');
-    R.notchSizeBottom = 34;
     const cancel = U.onDrawerShow();
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
-    vi.advanceTimersByTime(50);
-    const sheet = document.querySelector<HTMLElement>('ion-modal ion-content')!;
-    expect(sheet.style.getPropertyValue('--padding-bottom')).toBe('34px');
-    expect(document.getElementById('page')!.style.getPropertyValue('--padding-bottom')).toBe('');
     // Another overlay over the sheet marks the page again; its arrival takes the mark off.
     const presentAlert = () => {
       document.body.classList.add('backdrop-no-scroll');
@@ -197,7 +191,6 @@ describe('Utilities', () => {
     cancel();
     presentAlert();
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(true);
-    R.notchSizeBottom = undefined;
     expect(vi.getTimerCount()).toBe(0);
   });
 

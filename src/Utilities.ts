@@ -1,4 +1,4 @@
-import { adjustBottomNotchMargins, onDrawerHide, onDrawerShow } from './drawer';
+import { onDrawerHide, onDrawerShow } from './drawer';
 import { pronounceWord, stopPronounceWord } from './speech';
 import { trackPageview } from './tracking';
 import { dayKey, monthKey, monthLabel, unixSeconds } from './dates';
@@ -270,10 +270,6 @@ export class Utilities {
 
   static onDrawerHide(): void {
     onDrawerHide();
-  }
-
-  static adjustBottomNotchMargins(): void {
-    adjustBottomNotchMargins();
   }
 
   // Members whose behaviour lives in their own modules

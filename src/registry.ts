@@ -1,5 +1,4 @@
-import type Dexie from 'dexie';
-import { currentDatabase, databaseOpened, isDatabaseOpen, setDatabase } from './data/tables';
+import { databaseOpened, isDatabaseOpen } from './data/tables';
 import type { UiTexts } from './languages/texts';
 import { en } from './languages/en';
 import type { PlatformName } from './platform/types';
@@ -27,13 +26,6 @@ export interface Registries {
   ln: UiTexts;
   os: PlatformName;
   dark: boolean | undefined;
-  notchSizeTop: number | undefined;
-  notchSizeBottom: number | undefined;
-  /**
-   * The handle held by src/data/tables, for the journeys' and benchmarks'
-   * seed pages only: app code goes through src/data.
-   */
-  db: Dexie | undefined;
   settings: Settings | undefined;
   availableLanguages: string[];
   canPronounceTerm: boolean;
@@ -62,10 +54,6 @@ export const R: Registries = {
   ln: en,
   os: 'web',
   dark: undefined,
-  notchSizeTop: undefined,
-  notchSizeBottom: undefined,
-  get db() { return currentDatabase(); },
-  set db(v) { setDatabase(v); },
   get settings() { return settings; },
   set settings(v) {
     if (v && !settings) resolveSettings();

@@ -2,9 +2,9 @@
 // with cards written through the scheduler's save path, then times the
 // review-end statistics, the goal week and the Words tab's counts beside raw
 // getAll and cursor reads of the same table, run after run.
-import { Database } from '../../src/db';
+import { Database } from '../../src/data/db';
+import { setDatabase } from '../../src/data/tables';
 import { dbSchema, dbVersion } from '../../src/Config';
-import { R } from '../../src/registry';
 import { getReviewEndStats, getCardsBetweenReviewed, reviewSummary } from '../../src/review/stats';
 import { weekSpans } from '../../src/review/goal';
 import { weekBounds, weekDays } from '../../src/review/goal';
@@ -63,7 +63,7 @@ async function bench(count: number, runs: number): Promise<Figures> {
   const name = `bench-review-${count}`;
   await Database.delete(name);
   const db = await Database.open(name, dbVersion, dbSchema);
-  R.db = db;
+  setDatabase(db);
   const now = new Date();
   const nowS = Math.floor(now.getTime() / 1000);
   const table = db.table('cards');

@@ -1,11 +1,12 @@
 // Bundled into a blank Chromium page by cards.bench.ts: opens the Words tab
 // over a stored word list with the app's own code, beside a raw getAll of the
-// same cards, and reports the times.
+// same cards drawn plainly, and reports the times.
 import React from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router-dom';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { Database } from '../../src/db';
+import { Database } from '../../src/data/db';
+import { setDatabase } from '../../src/data/tables';
 import { dbName, dbSchema, dbVersion } from '../../src/Config';
 import { R } from '../../src/registry';
 import { Cards } from '../../src/stores';
@@ -28,7 +29,12 @@ function cardsOf(n: number) {
   return out;
 }
 
-function rawGetAll(): Promise<number> {
+/**
+ * The raw analogue of opening the tab: a getAll of the cards table whose rows
+ * are read, the count and the same number of rows drawn as plain elements,
+ * timed to the next frame as the tab is.
+ */
+function rawOpen(rowsDrawn: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(dbName);
     open.onerror = () => reject(open.error);
@@ -36,7 +42,30 @@ function rawGetAll(): Promise<number> {
       const idb = open.result;
       const t0 = performance.now();
       const req = idb.transaction('cards', 'readonly').objectStore('cards').getAll();
-      req.onsuccess = () => { const ms = performance.now() - t0; idb.close(); resolve(ms); };
+      req.onsuccess = () => {
+        const cards = req.result as { term: string; definition: string }[];
+        const host = document.createElement('div');
+        host.style.cssText = 'position:fixed;inset:0;overflow:auto;';
+        const count = document.createElement('div');
+        count.textContent = `${cards.length} words`;
+        host.appendChild(count);
+        for (let i = cards.length - 1; i >= Math.max(0, cards.length - rowsDrawn); i--) {
+          const row = document.createElement('div');
+          const term = document.createElement('div');
+          term.textContent = cards[i].term;
+          const definition = document.createElement('div');
+          definition.textContent = cards[i].definition;
+          row.append(term, definition);
+          host.appendChild(row);
+        }
+        document.body.appendChild(host);
+        requestAnimationFrame(() => {
+          const ms = performance.now() - t0;
+          host.remove();
+          idb.close();
+          resolve(ms);
+        });
+      };
       req.onerror = () => reject(req.error);
     };
   });
@@ -49,7 +78,7 @@ function waitFor(test: () => boolean): Promise<number> {
   });
 }
 
-async function openOnce(n: number): Promise<{ first: number; done: number }> {
+async function openOnce(n: number): Promise<{ first: number; done: number; rows: number }> {
   Cards.setState({ items: [] });
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;';
@@ -68,7 +97,7 @@ async function openOnce(n: number): Promise<{ first: number; done: number }> {
   root.unmount();
   host.remove();
   if (rows === 0 || rows > 200) throw new Error(`${rows} rows drawn for ${n} cards`);
-  return { first: first - t0, done: done - t0 };
+  return { first: first - t0, done: done - t0, rows };
 }
 
 (window as unknown as Record<string, unknown>).__benchWords = async (n: number, runs: number) => {
@@ -76,14 +105,16 @@ async function openOnce(n: number): Promise<{ first: number; done: number }> {
   await db.table('cards').clear();
   const all = cardsOf(n);
   for (let i = 0; i < all.length; i += 5000) await db.table('cards').bulkPut(all.slice(i, i + 5000));
-  R.db = db;
+  setDatabase(db);
   R.settings = {};
   const out: { raw: number; first: number; done: number }[] = [];
-  await openOnce(n); // warm-up: code and styles ready, as in a running app
+  // Warm-up: code and styles ready, as in a running app; it also tells how many rows the tab draws.
+  const { rows } = await openOnce(n);
+  await rawOpen(rows);
   for (let r = 0; r < runs; r++) {
-    const raw = await rawGetAll();
-    const t = await openOnce(n);
-    out.push({ raw, ...t });
+    const raw = await rawOpen(rows);
+    const { first, done } = await openOnce(n);
+    out.push({ raw, first, done });
   }
   return out;
 };

@@ -1,5 +1,5 @@
 import { readCard, textOf, type Card } from '../models/Card';
-import { addCardsAtomically, deleteCardRow, putCardUnlessStored, putCards, readNewestCardRows } from '../data/cards';
+import { addCardsAtomically, countCardRows, deleteCardRow, putCardUnlessStored, putCards, readNewestCardRows } from '../data/cards';
 
 /** Terms that a learner would call the same word: case, outer and repeated blanks aside. */
 export function termKey(term: unknown): string {
@@ -37,6 +37,11 @@ export async function restoreCards(list: Card[]): Promise<void> {
 /** Stores imported cards all at once, or none when any write fails. */
 export async function addCards(list: Card[]): Promise<void> {
   await addCardsAtomically(list);
+}
+
+/** How many cards are stored (the key count, no rows read). */
+export async function cardCount(): Promise<number> {
+  return countCardRows();
 }
 
 /** The most recently saved cards: ids begin with the saving time, so the key order is the saving order. */

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { eyeOutline, repeatOutline, star, starOutline, volumeHighOutline } from 'ionicons/icons';
 import { isStarred, revisionCycleLabel, reviewCountLabel, type Card } from '../models/Card';
 import { cardTextSize, strengthName } from '../cards/view';
@@ -8,6 +7,7 @@ import { speakPair, voicesOf } from './cards/speakPair';
 import { STRENGTH_LOOK } from './cards/strength';
 import TagChips from './TagChips';
 import { text } from '../languages/text';
+import MaskIcon from './ui/MaskIcon';
 import './cards/cards.css';
 
 export interface CardViewProps {
@@ -45,15 +45,15 @@ function StateCircles({ card }: { card: Partial<Card> }) {
   return (
     <>
       <span className="card-circle card-strength" style={{ color: look.color, borderColor: look.color }} data-role="strength">
-        <IonIcon icon={look.icon} aria-hidden="true" />
+        <MaskIcon icon={look.icon} aria-hidden="true" />
         <span>{look.label()}</span>
       </span>
       <span className="card-circle" data-role="cycle" title={text('reviewCycle')}>
-        <IonIcon icon={repeatOutline} aria-hidden="true" />
+        <MaskIcon icon={repeatOutline} aria-hidden="true" />
         <span>{revisionCycleLabel(card)}</span>
       </span>
       <span className="card-circle" data-role="count" title={text('reviews')}>
-        <IonIcon icon={eyeOutline} aria-hidden="true" />
+        <MaskIcon icon={eyeOutline} aria-hidden="true" />
         <span>{reviewCountLabel(card)}</span>
       </span>
     </>
@@ -76,7 +76,7 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
           <span className="card-position">{position + 1}/{total}</span>
           <StateCircles card={card} />
           {starred && (
-            <span className="card-circle card-star" data-role="star"><IonIcon icon={star} aria-hidden="true" /></span>
+            <span className="card-circle card-star" data-role="star"><MaskIcon icon={star} aria-hidden="true" /></span>
           )}
           <span className="card-circle card-circle-empty" aria-hidden="true" />
         </div>
@@ -102,10 +102,10 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
               data-role="speak"
               onClick={(e) => { e.stopPropagation(); void speakPair(term, definition, card); }}
             >
-              <IonIcon icon={volumeHighOutline} aria-hidden="true" />
+              <MaskIcon icon={volumeHighOutline} aria-hidden="true" />
             </button>
           )}
-          <IonIcon className={starred ? 'card-star-on' : 'card-star-off'} icon={starred ? star : starOutline} data-role="star" aria-label={starred ? text('starred') : undefined} aria-hidden={starred ? undefined : 'true'} />
+          <MaskIcon className={starred ? 'card-star-on' : 'card-star-off'} icon={starred ? star : starOutline} data-role="star" role={starred ? 'img' : undefined} aria-label={starred ? text('starred') : undefined} aria-hidden={starred ? undefined : 'true'} />
         </span>
       </div>
       <div className="card-row-term">{term ? term : <Mark kind="term" />}</div>

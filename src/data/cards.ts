@@ -11,6 +11,11 @@ export function readCardsTable(): Promise<Card[]> {
   return cards().toArray();
 }
 
+/** How many cards are stored (the key count, no rows read). */
+export function countCardRows(): Promise<number> {
+  return cards().count();
+}
+
 /** Rows not yet exported to the flashcard app. */
 export function readUnexportedCardRows(): Promise<Card[]> {
   return cards().where('exported').equals(0).toArray();

@@ -41,7 +41,6 @@ const Splash: React.FC = () => {
   const [done, setDone] = useState<Partial<Record<TaskId, boolean>>>({});
   const [signingIn, setSigningIn] = useState(false);
   const [signingUp, setSigningUp] = useState(false);
-  const [pad, setPad] = useState({ top: 0, bottom: 0 });
 
   const swiper = useRef<SwiperCore | null>(null);
   const current = useRef<SlideId>('welcome');
@@ -116,16 +115,7 @@ const Splash: React.FC = () => {
       setLoggingIn(true);
       later(() => goTo('login'), 200);
     }
-    let polls = 0;
-    const notch = setInterval(() => {
-      polls += 1;
-      if (R.notchSizeTop !== undefined || R.notchSizeBottom !== undefined || polls >= 27) {
-        setPad({ top: R.notchSizeTop ?? 0, bottom: R.notchSizeBottom ?? 0 });
-        clearInterval(notch);
-      }
-    }, 100);
     return () => {
-      clearInterval(notch);
       for (const t of pending) clearTimeout(t);
       pending.clear();
       void waitNotice.current?.close();
@@ -267,7 +257,6 @@ const Splash: React.FC = () => {
     welcome: (
       <SlideFrame
         id="welcome"
-        pad={pad}
         title="Effortlessly Learn English with News, Videos, Music & Books, all curated by you"
         main={button('welcome', () => goTo('level'))}
         extra={(
@@ -282,7 +271,6 @@ const Splash: React.FC = () => {
     login: (
       <SlideFrame
         id="login"
-        pad={pad}
         title="Enter your Details"
         main={button('login', signIn, signingIn)}
         extra={(
@@ -299,27 +287,27 @@ const Splash: React.FC = () => {
       </SlideFrame>
     ),
     level: (
-      <SlideFrame id="level" pad={pad} title="What is your English level?" main={button('level', () => goTo('motivation'))}>
+      <SlideFrame id="level" title="What is your English level?" main={button('level', () => goTo('motivation'))}>
         <ChoiceList name="level" options={LEVELS} chosen={level ? [level] : []} onTap={chooseLevel} />
       </SlideFrame>
     ),
     motivation: (
-      <SlideFrame id="motivation" pad={pad} title="What is your motivation for learning english?" main={button('motivation', () => goTo('language'))}>
+      <SlideFrame id="motivation" title="What is your motivation for learning english?" main={button('motivation', () => goTo('language'))}>
         <ChoiceList name="motivation" options={MOTIVATIONS} chosen={motivations} onTap={chooseMotivation} />
       </SlideFrame>
     ),
     language: (
-      <SlideFrame id="language" pad={pad} title="What is your native language?" main={button('language', () => goTo('interests'))}>
+      <SlideFrame id="language" title="What is your native language?" main={button('language', () => goTo('interests'))}>
         <LanguageGrid codes={SUPPORTED_TARGET_LANGUAGES} chosen={nativeLang} onTap={chooseLanguage} />
       </SlideFrame>
     ),
     interests: (
-      <SlideFrame id="interests" pad={pad} title="What are you interested in?" main={button('interests', () => goTo('email'))}>
+      <SlideFrame id="interests" title="What are you interested in?" main={button('interests', () => goTo('email'))}>
         <InterestGroups config={config} failed={configFailed} chosen={subscriptions} included={autoSubscribe} onTap={chooseInterest} onRetry={loadConfig} />
       </SlideFrame>
     ),
     email: (
-      <SlideFrame id="email" pad={pad} title="What is your email?" main={button('email', () => void signUp(), signingUp)}>
+      <SlideFrame id="email" title="What is your email?" main={button('email', () => void signUp(), signingUp)}>
         <form className="onb-fields" onSubmit={(e) => e.preventDefault()}>
           {emailField('email', signupEmail, () => void signUp())}
           {passwordField('email', () => void signUp(), 'new-password')}
@@ -328,7 +316,7 @@ const Splash: React.FC = () => {
       </SlideFrame>
     ),
     progress: (
-      <SlideFrame id="progress" pad={pad} title="Just a few more seconds">
+      <SlideFrame id="progress" title="Just a few more seconds">
         <TaskList tasks={TASKS} done={done} />
       </SlideFrame>
     ),

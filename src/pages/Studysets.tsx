@@ -13,7 +13,7 @@ import { PrefStore } from '../data/PrefStore';
 import type { Card } from '../models/Card';
 import type { ExportKind } from '../cards/export';
 import { ImportError, decodeText, planImport, readTable, type ReadTable } from '../cards/csv';
-import { addCards, deleteCard, newestCards, restoreCards } from '../cards/save';
+import { addCards, cardCount, deleteCard, newestCards, restoreCards } from '../cards/save';
 import { getAllCards, getAllUnexportedCards } from '../cards/queries';
 import { isDatabaseOpen } from '../data/tables';
 import { Utilities } from '../Utilities';
@@ -30,6 +30,7 @@ import {
 } from './studysets/wordlist';
 import type { UiTextKey } from '../languages/texts';
 import { useHelpOverlayShowing } from '../shell/ShellContext';
+import { useEver } from './studysets/useEver';
 import './studysets/studysets.css';
 
 const LOAD_ERROR = 'Your words could not be loaded. Please try again.';
@@ -40,6 +41,9 @@ const IMPORT_TEXTS: Record<ImportError['reason'], UiTextKey> = {
 };
 const UNDO_MS = 6000;
 const PREVIEW_ROWS = 30;
+// Up to this many cards the whole read is about as quick as drawing a preview of it.
+const PREVIEW_FROM = 3000;
+const LAST_COUNT = 'wordListCount';
 
 function withCount(key: UiTextKey, count: number): string {
   return text(key).replace('{count}', String(count));
@@ -67,16 +71,32 @@ function exportDeps(): ExportDeps {
 }
 
 interface FirstRead {
+  /** How many cards are stored (or were at the last read); null when unknown. */
+  count: Promise<number | null>;
   /** The newest rows, read only while the store holds no cards yet. */
   preview: Promise<Card[]>;
   all: Promise<Card[]>;
 }
 
+/** How many cards the list held when last read, if known. */
+function lastCount(): number | null {
+  const n = Number(PrefStore.get(LAST_COUNT) ?? NaN);
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
 function startFirstRead(): FirstRead {
-  const preview = Cards.getState().items.length === 0 ? newestCards(PREVIEW_ROWS).catch(() => []) : Promise.resolve([]);
+  const known = lastCount();
+  // A list known to be short is read whole at once: the count and preview reads would queue before it.
+  if (Cards.getState().items.length > 0 || (known !== null && known <= PREVIEW_FROM)) {
+    const all = getAllCards();
+    all.catch(() => undefined); // its failure is told where it is awaited
+    return { count: Promise.resolve(known), preview: Promise.resolve([]), all };
+  }
+  const count = cardCount().catch(() => null);
+  const preview = newestCards(PREVIEW_ROWS).catch(() => []);
   const all = getAllCards();
   all.catch(() => undefined); // its failure is told where it is awaited
-  return { preview, all };
+  return { count, preview, all };
 }
 
 /** The "Words" tab: saved cards with their file and sibling-app exports. */
@@ -116,14 +136,20 @@ const Studysets: React.FC = () => {
     const ready = appReady({ settings: false });
     void ready.then(async () => {
       if (!alive) return;
-      // A long list takes a while to read whole: its newest rows are shown first.
+      // A long list takes a while to read whole: its newest rows are shown first. A short
+      // one is drawn once, whole (a preview would only be drawn twice), and an empty one at once.
       const read = firstRead.current ?? startFirstRead();
-      const preview = await read.preview;
+      const count = await read.count;
       if (!alive) return;
-      if (preview.length > 0) setItems((shown) => (shown.length === 0 ? preview : shown));
-      else setBusy(true);
+      if (Cards.getState().items.length === 0 && (count === null || count > PREVIEW_FROM)) {
+        const preview = await read.preview;
+        if (!alive) return;
+        if (preview.length > 0) setItems((shown) => (shown.length === 0 ? preview : shown));
+        else setBusy(true);
+      }
       try {
         await Cards.reloadList(read.all);
+        PrefStore.set(LAST_COUNT, String(Cards.getState().items.length));
       } catch {
         toast(LOAD_ERROR, 'error');
       } finally {
@@ -236,7 +262,15 @@ const Studysets: React.FC = () => {
     PrefStore.set(IGNORE_INSTALL, 'true');
   };
 
-  const empty = items.length === 0;
+  // A list that had words when last read draws its search and export bars at once, while its rows are read.
+  const [expectWords] = useState(() => (lastCount() ?? 0) > 0);
+  const empty = items.length === 0 && (loaded || !expectWords);
+  const optionsUsed = useEver(optionsOpen);
+  const promptUsed = useEver(promptOpen);
+  const cardUsed = useEver(openCard !== null);
+  const importUsed = useEver(importTable !== null);
+  const undoUsed = useEver(deleted !== null);
+  const busyUsed = useEver(busy);
 
   return (
     <IonPage data-screen="Studysets">
@@ -275,7 +309,7 @@ const Studysets: React.FC = () => {
             <div className="wordlist-count" data-role="words-count">
               {!loaded ? '' : shown.length === 1 ? text('oneWord') : withCount('wordsCount', shown.length)}
             </div>
-            {shown.length === 0 && <div className="wordlist-none" data-role="no-matches">{text('noMatches')}</div>}
+            {loaded && shown.length === 0 && <div className="wordlist-none" data-role="no-matches">{text('noMatches')}</div>}
             <WordRows cards={shown} scrollElement={scrollEl} onOpen={setOpenCard} />
           </div>
         )}
@@ -300,7 +334,7 @@ const Studysets: React.FC = () => {
           </div>
         </IonFooter>
       )}
-      <IonActionSheet
+      {optionsUsed && <IonActionSheet
         isOpen={optionsOpen}
         onDidDismiss={() => setOptionsOpen(false)}
         buttons={[
@@ -311,31 +345,31 @@ const Studysets: React.FC = () => {
           { text: text('importWords'), handler: () => fileInput.current?.click() },
           { text: text('cancel'), role: 'cancel' },
         ]}
-      />
-      <InstallPrompt
+      />}
+      {promptUsed && <InstallPrompt
         isOpen={promptOpen && !guideShowing}
         onInstall={installNow}
         onInstalled={alreadyInstalled}
         onSkip={skipInstalling}
         // Put away for the guide is not closed by the learner: it comes back after the guide.
         onDismiss={() => { if (!guideUp.current) setPromptOpen(false); }}
-      />
-      <CardDetailsDrawer
+      />}
+      {cardUsed && <CardDetailsDrawer
         cardId={openCard?.id ?? null}
         card={openCard}
         onClose={() => { setOpenCard(null); reload(); }}
         onDelete={(card) => void removeCard(card)}
-      />
-      <ImportSheet table={importTable} busy={importing} onImport={(t, d) => void runImport(t, d)} onCancel={() => setImportTable(null)} />
-      <IonToast
+      />}
+      {importUsed && <ImportSheet table={importTable} busy={importing} onImport={(t, d) => void runImport(t, d)} onCancel={() => setImportTable(null)} />}
+      {undoUsed && <IonToast
         isOpen={deleted !== null}
         message={text('cardDeleted')}
         duration={UNDO_MS}
         data-role="undo-toast"
         buttons={[{ text: text('undo'), role: 'cancel', handler: () => { void undoDelete(); } }]}
         onDidDismiss={() => setDeleted(null)}
-      />
-      <IonLoading isOpen={busy} />
+      />}
+      {busyUsed && <IonLoading isOpen={busy} />}
     </IonPage>
   );
 };

@@ -17,18 +17,6 @@ import { setAccountAlert } from '../accountCheck';
 
 export type InitOutcome = 'parser' | 'player' | 'no-database' | 'no-user' | 'onboarding' | 'started';
 
-/** Polls the safe-area insets ten times, 100 ms apart. */
-export function pollSafeArea(): () => void {
-  let n = 0;
-  const timer = setInterval(() => {
-    const { top, bottom } = platform.device.safeAreaInsets();
-    if (top !== null) R.notchSizeTop = top;
-    if (bottom !== null) R.notchSizeBottom = bottom;
-    if (++n >= 10) clearInterval(timer);
-  }, 100);
-  return () => clearInterval(timer);
-}
-
 // Discover and feed show the server's answer: it is asked for before they are drawn.
 function firstAnswer(address: string) {
   const path = new URL(address, 'http://x').pathname;
@@ -46,7 +34,6 @@ function watchAccount() {
 export async function init(address: string = window.location.href, reload: (p: string) => void = reloadAt): Promise<InitOutcome> {
   onCredentialsRefused(promptSignInAgain);
   setAccountAlert((m) => import('../components/BlockingAlert').then((b) => b.showBlockingAlert(m)));
-  pollSafeArea();
   await platform.keyboard.configure().catch(() => undefined);
   // Known before the database is touched: the parser and the framed player
   // page (on the player host) have no database and no learner.

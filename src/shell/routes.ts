@@ -1,3 +1,4 @@
+import { idleAfterStart } from './idleAfterStart';
 import { page, type Page } from './pages';
 
 export const pages = {
@@ -41,25 +42,20 @@ export function firstPage(path: string): Page | undefined {
 // The tab screens a learner reaches next, then the rest.
 const IDLE_ORDER: Page[] = [pages.Home, pages.Feed, pages.Library, pages.Studysets, pages.Settings, pages.Channel, pages.Flashcards, pages.Practice, pages.Queue];
 
-/** Loads the other screens' code when the browser is idle, one at a time. */
+/** Loads the other screens' code when the browser is idle after start-up, one at a time. */
 export function prefetchWhenIdle(): () => void {
   let stopped = false;
-  let handle: number | undefined;
-  const idle = (fn: () => void) => {
-    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-    return w.requestIdleCallback ? w.requestIdleCallback(fn, { timeout: 3000 }) : window.setTimeout(fn, 200);
-  };
+  let cancel: (() => void) | undefined;
   const queue = [...IDLE_ORDER];
   const next = () => {
     if (stopped) return;
     const p = queue.shift();
     if (!p) return;
-    void p.preload().catch(() => undefined).finally(() => { handle = idle(next); });
+    void p.preload().catch(() => undefined).finally(() => { if (!stopped) cancel = idleAfterStart(next); });
   };
-  handle = idle(next);
+  cancel = idleAfterStart(next);
   return () => {
     stopped = true;
-    const w = window as Window & { cancelIdleCallback?: (h: number) => void };
-    if (handle !== undefined) { if (w.cancelIdleCallback) w.cancelIdleCallback(handle); else clearTimeout(handle); }
+    cancel?.();
   };
 }

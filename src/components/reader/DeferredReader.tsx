@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import type { ReaderProps } from './Reader';
 import { toast } from '../../registry';
+import { idleAfterStart } from '../../shell/idleAfterStart';
 
 const LOAD_ERROR = 'The reader could not be opened. Check your connection and try again.';
 
@@ -29,12 +30,10 @@ export function DeferredReader(props: ReaderProps) {
       });
     };
     if (open) { fetchNow(); return () => { alive = false; }; }
-    const idle = typeof window.requestIdleCallback === 'function';
-    const handle = idle ? window.requestIdleCallback(fetchNow, { timeout: 3000 }) : window.setTimeout(fetchNow, 200);
+    const cancel = idleAfterStart(fetchNow);
     return () => {
       alive = false;
-      if (idle) window.cancelIdleCallback(handle);
-      else window.clearTimeout(handle);
+      cancel();
     };
   }, [Shown, props.isOpen]);
 

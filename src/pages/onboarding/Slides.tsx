@@ -20,11 +20,10 @@ export function SlideFrame(props: {
   children?: ReactNode;
   main?: MainButtonProps | null;
   extra?: ReactNode;
-  pad: { top: number; bottom: number };
 }) {
-  const { id, title, children, main, extra, pad } = props;
+  const { id, title, children, main, extra } = props;
   return (
-    <div className="onb-slide" data-slide={id} style={{ paddingTop: pad.top, paddingBottom: pad.bottom }}>
+    <div className="onb-slide" data-slide={id}>
       <div className="onb-body">
         <h1 className="onb-title">{title}</h1>
         {children}

@@ -26,8 +26,8 @@ const WordRows: React.FC<Props> = ({ cards, scrollElement, onOpen }) => {
       const top = el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
       setMargin((m) => (Math.abs(m - top) > 0.5 ? top : m));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first call comes after the browser's own layout: measuring here would force one mid-draw.
+    if (typeof ResizeObserver === 'undefined') { measure(); return; }
     const ro = new ResizeObserver(measure);
     const content = scrollElement.firstElementChild ?? scrollElement;
     ro.observe(content);

@@ -22,6 +22,7 @@ import {
   categoriesOf, GUIDE_FLAG, selectionStats, setPracticeType, type PracticeType, type SelectionStats,
 } from './launcherLogic';
 import { text } from '../../../languages/text';
+import { useEver } from '../useEver';
 import '../../../review/review.css';
 
 const START_ERROR = 'The round could not be started. Please try again.';
@@ -53,6 +54,8 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
   const tileRefs = useRef<Record<string, HTMLElement | null>>({});
   const [targets, setTargets] = useState<Record<string, HTMLElement | null>>({});
   const root = useRef<HTMLDivElement>(null);
+  const drawerUsed = useEver(openKey !== null);
+  const endUsed = useEver(endData !== null);
 
   // The page stays alive under the round screens, which save cards without telling
   // the store; each arrival back at the launcher counts afresh (due cards also
@@ -150,7 +153,7 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
           </section>
         );
       })}
-      <LaunchDrawer
+      {drawerUsed && <LaunchDrawer
         tagKey={openKey}
         total={openKey ? stats?.[openKey]?.total ?? 0 : 0}
         perRound={perRound}
@@ -158,9 +161,9 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
         onPerRound={setPerRound}
         onStart={(t) => void start(t)}
         onClose={() => setOpenKey(null)}
-      />
+      />}
       {guide && stats !== null && ['due', 'new', 'mastered'].some((k) => targets[k]) && <Guide targets={targets} onDone={hideGuide} />}
-      <ReviewEndDrawer data={endData} onClose={() => setEndData(null)} />
+      {endUsed && <ReviewEndDrawer data={endData} onClose={() => setEndData(null)} />}
     </div>
   );
 };

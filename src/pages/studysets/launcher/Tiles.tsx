@@ -1,9 +1,9 @@
 import { forwardRef } from 'react';
-import { IonIcon } from '@ionic/react';
 import { alarmOutline, ribbonOutline, schoolOutline, sparklesOutline, star, trophyOutline } from 'ionicons/icons';
 import { R } from '../../../registry';
 import { tagGradients } from '../../../languages/registry';
 import { isStateKey, type SelectionStats } from './launcherLogic';
+import MaskIcon from '../../../components/ui/MaskIcon';
 
 const STATE_LOOK: Record<string, { gradient: string; icon: string }> = {
   due: { gradient: 'pink', icon: alarmOutline },
@@ -41,7 +41,7 @@ export const Tile = forwardRef<HTMLButtonElement, TileProps>(({ tagKey, stats, i
         ref={ref} type="button" className={`launch-tile launch-state launch-${tagKey}`} data-role="tile" data-key={tagKey}
         style={{ backgroundImage: `linear-gradient(135deg, ${from}, ${to})` }} onClick={() => onOpen(tagKey)}
       >
-        <IonIcon icon={look.icon} aria-hidden="true" />
+        <MaskIcon icon={look.icon} aria-hidden="true" />
         <span className="launch-total" data-role="tile-total">{stats.total}</span>
         <span className="launch-label">{label}</span>
       </button>
