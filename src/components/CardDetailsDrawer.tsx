@@ -7,12 +7,12 @@ import { SQLStorage } from '../data/SQLStorage';
 import { examplesOf, isStarred, strengthOf, type Card } from '../models/Card';
 import { unixSeconds } from '../dates';
 import { reportIssueLink, withStarToggled, withStrength } from '../cards/drawer';
-import { speakPair } from './cards/speakPair';
-import { STRENGTH_LOOK } from './cards/strength';
+import { speakPair } from '../cards/speakPair';
+import { STRENGTH_LOOK } from '../cards/strength';
 import TagChips from './TagChips';
-import { useSheetHousekeeping } from './cards/useSheetHousekeeping';
+import { useSheetHousekeeping } from './useSheetHousekeeping';
 import { text } from '../languages/text';
-import './cards/cards.css';
+import './cards.css';
 
 export interface CardDetailsDrawerProps {
   /** Open while non-empty; a new id takes the new card copy. */

@@ -3,12 +3,12 @@ import { eyeOutline, repeatOutline, star, starOutline, volumeHighOutline } from 
 import { isStarred, revisionCycleLabel, reviewCountLabel, type Card } from '../models/Card';
 import { cardTextSize, strengthName } from '../cards/view';
 import { canSpeakPair } from '../cards/pronounce';
-import { speakPair, voicesOf } from './cards/speakPair';
-import { STRENGTH_LOOK } from './cards/strength';
+import { speakPair, voicesOf } from '../cards/speakPair';
+import { STRENGTH_LOOK } from '../cards/strength';
 import TagChips from './TagChips';
 import { text } from '../languages/text';
 import MaskIcon from './ui/MaskIcon';
-import './cards/cards.css';
+import './cards.css';
 
 export interface CardViewProps {
   /** The card to draw; the word list passes only term and definition. */

@@ -1,6 +1,6 @@
 import { R } from '../registry';
 import { tagChips } from '../cards/view';
-import './cards/cards.css';
+import './cards.css';
 
 /** A card's tag chips, coloured by group; base tags never show. */
 const TagChips: React.FC<{ tags?: unknown }> = ({ tags }) => {

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { downloadDictionary } from '../pages/onboarding/logic';
+import { downloadDictionary } from '../pages/splash/logic';
 import { hasOfflineDictionary, noDictionaryText, NO_OFFLINE_DICTIONARY } from './dictionaries';
 import { en } from './en';
 import { es } from './es';

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { toast, appReady } from '../registry';
 import { checkShortlistStatus, statusDefaults } from '../accountCheck';
 import { showBlockingAlert, showWaitNotice, type WaitNotice } from '../components/BlockingAlert';
-import './onboarding/onboarding.css';
+import './splash/splash.css';
 
 const Shortlist: React.FC = () => {
   const [checking, setChecking] = useState(false);

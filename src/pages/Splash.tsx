@@ -17,10 +17,10 @@ import {
   LEVELS, MOTIVATIONS, PREF_KEYS, TASKS, downloadDictionary, enterLogin, mainButton, mergeSubscriptions,
   readSplashConfig, restoreAnswers, runSignIn, runSignUp, slideOrder, toggle,
   type Answers, type FlowDeps, type FlowUi, type SlideId, type SplashConfig, type TaskId,
-} from './onboarding/logic';
+} from './splash/logic';
 import { showWaitNotice, type WaitNotice } from '../components/BlockingAlert';
-import { ChoiceList, InterestGroups, LanguageGrid, SlideFrame, TaskList, WelcomePicture } from './onboarding/Slides';
-import './onboarding/onboarding.css';
+import { ChoiceList, InterestGroups, LanguageGrid, SlideFrame, TaskList, WelcomePicture } from './splash/Slides';
+import './splash/splash.css';
 
 const SLIDE_MS = 300;
 const FOCUS_MS = 350;

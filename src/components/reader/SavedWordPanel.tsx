@@ -7,7 +7,7 @@ import { STRENGTH, type Card } from '../../models/Card';
 import { strengthName, type StrengthName } from '../../cards/view';
 import { withStrength } from '../../cards/drawer';
 import { unixSeconds } from '../../dates';
-import { STRENGTH_LOOK } from '../cards/strength';
+import { STRENGTH_LOOK } from '../../cards/strength';
 import { text } from '../../languages/text';
 
 export interface SavedWordPanelProps {

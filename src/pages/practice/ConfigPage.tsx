@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonList, IonSelect, IonSelectOption } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, textOutline, volumeHighOutline } from 'ionicons/icons';
-import { QUESTION_TYPES, asksAboutTerm, gameOf, isPronounceType, type Game, type QuestionType } from '../../practice/questionTypes';
+import { QUESTION_TYPES, asksAboutTerm, gameOf, isPronounceType, type Game, type QuestionType } from './questionTypes';
 import { TIMEOUT_CHOICES, type PracticeSettingKey, type PracticeSettings } from './practiceLogic';
 import { text } from '../../languages/text';
 

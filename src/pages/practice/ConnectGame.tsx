@@ -1,4 +1,4 @@
-import type { GameState } from '../../practice/games';
+import type { GameState } from './games';
 import type { Question } from './practiceLogic';
 import PatternLock from './PatternLock';
 import PromptCard from './PromptCard';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { connectorOf } from '../../practice/games';
+import { connectorOf } from './games';
 
 interface Props {
   size: number;

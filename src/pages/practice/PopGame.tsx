@@ -1,8 +1,8 @@
 import {
   DndContext, PointerSensor, TouchSensor, useDraggable, useSensor, useSensors, type DragEndEvent,
 } from '@dnd-kit/core';
-import { answerOf, chars, isPronounceType, type Bite } from '../../practice/questionTypes';
-import type { GameState } from '../../practice/games';
+import { answerOf, chars, isPronounceType, type Bite } from './questionTypes';
+import type { GameState } from './games';
 import type { Question } from './practiceLogic';
 import PromptCard from './PromptCard';
 

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { volumeHigh } from 'ionicons/icons';
-import { asksAboutTerm, isPronounceType, promptOf } from '../../practice/questionTypes';
+import { asksAboutTerm, isPronounceType, promptOf } from './questionTypes';
 import type { Question } from './practiceLogic';
 import { text } from '../../languages/text';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../models/Card';
 import type { PracticeConfig } from '../../models/PracticeConfig';
-import { seededRandom } from '../../practice/random';
+import { seededRandom } from './random';
 import {
   COLOURS, PracticeSession, autoNextDelay, chunkOf, readPracticeSettings, type PracticeDeps,
 } from './practiceLogic';

@@ -6,9 +6,9 @@ import { applyReview, srsSettingsOf } from '../../review/scheduler';
 import {
   QUESTION_TYPES, answerOf, answerable, asksAboutTerm, gameOf, getOptions, getRandomType, isPronounceType,
   type Bite, type Pattern, type QuestionType,
-} from '../../practice/questionTypes';
-import { dropBite, freshGame, traceCell, type GameState } from '../../practice/games';
-import { pick, type Random } from '../../practice/random';
+} from './questionTypes';
+import { dropBite, freshGame, traceCell, type GameState } from './games';
+import { pick, type Random } from './random';
 
 export const MIN_CARDS = 10;
 export const TIMEOUT_CHOICES = [0, 2, 4, 6, 8, 10] as const;

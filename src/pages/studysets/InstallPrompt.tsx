@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { text } from '../../languages/text';
 import { SiblingAppArt } from './Illustrations';
-import { useSheetHousekeeping } from '../../components/cards/useSheetHousekeeping';
+import { useSheetHousekeeping } from '../../components/useSheetHousekeeping';
 
 export interface InstallPromptProps {
   isOpen: boolean;

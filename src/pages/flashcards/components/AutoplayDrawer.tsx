@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { IonButton, IonContent, IonIcon, IonLabel, IonModal, IonRange, IonSegment, IonSegmentButton } from '@ionic/react';
 import { arrowDownOutline, closeOutline, playOutline } from 'ionicons/icons';
 import { text } from '../../../languages/text';
-import { useSheetHousekeeping } from '../../../components/cards/useSheetHousekeeping';
+import { useSheetHousekeeping } from '../../../components/useSheetHousekeeping';
 import { durationLabel, durationOf, RANGES, type AutoplayPrefs, type PronounceMode } from '../prefs';
 
 export interface AutoplayDrawerProps {

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { R } from '../../../registry';
-import { useSheetHousekeeping } from '../../../components/cards/useSheetHousekeeping';
+import { useSheetHousekeeping } from '../../../components/useSheetHousekeeping';
 import { activitiesDisabled, drawerHeading, QUIZ_MIN_CARDS, quizPossible, roundChoices, type PracticeType } from './launcherLogic';
 import { text } from '../../../languages/text';
 

@@ -1,6 +1,6 @@
 import { ribbonOutline, schoolOutline, sparklesOutline, trophyOutline } from 'ionicons/icons';
-import type { StrengthName } from '../../cards/view';
-import { text } from '../../languages/text';
+import type { StrengthName } from './view';
+import { text } from '../languages/text';
 
 export const STRENGTH_LOOK: Record<StrengthName, { icon: string; color: string; label: () => string }> = {
   new: { icon: sparklesOutline, color: 'var(--lm-new)', label: () => text('new') },

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { onDrawerHide, onDrawerShow } from '../../drawer';
+import { onDrawerHide, onDrawerShow } from '../drawer';
 
 /** Bottom-sheet housekeeping on present and dismiss; its timers stop with the sheet. */
 export function useSheetHousekeeping(): { onDidPresent: () => void; onWillDismiss: () => void } {

@@ -1,4 +1,4 @@
-import { textOf, type Card } from '../models/Card';
+import { textOf, type Card } from '../../models/Card';
 import { pick, randomInt, shuffle, type Random } from './random';
 
 // The twelve question types: game, how the prompt is given, what the prompt is.

@@ -1,7 +1,7 @@
-import { R, toast } from '../../registry';
-import { pronounceWord } from '../../speech';
-import type { Card } from '../../models/Card';
-import { cardLanguages, pronouncePair, speakableLanguages, type PairLanguages } from '../../cards/pronounce';
+import { R, toast } from '../registry';
+import { pronounceWord } from '../speech';
+import type { Card } from '../models/Card';
+import { cardLanguages, pronouncePair, speakableLanguages, type PairLanguages } from './pronounce';
 
 /** The card's languages that this device can speak. */
 export function voicesOf(card: Partial<Card>): PairLanguages {
