@@ -35,6 +35,17 @@ const WordRows: React.FC<Props> = ({ cards, scrollElement, onOpen }) => {
     return () => ro.disconnect();
   }, [scrollElement]);
 
+  // Whether the scrolling element has a size; learnt from its observer so no draw has to force a layout to know.
+  const [sized, setSized] = useState(false);
+  useEffect(() => {
+    if (!scrollElement) return;
+    if (typeof ResizeObserver === 'undefined') { setSized(scrollElement.clientHeight > 0); return; }
+    // Read in the observer's call, after the browser's own layout.
+    const ro = new ResizeObserver(() => setSized(scrollElement.clientHeight > 0));
+    ro.observe(scrollElement);
+    return () => ro.disconnect();
+  }, [scrollElement]);
+
   const rows = useVirtualizer({
     count: cards.length,
     getScrollElement: () => scrollElement,
@@ -50,7 +61,7 @@ const WordRows: React.FC<Props> = ({ cards, scrollElement, onOpen }) => {
   useEffect(() => { rows.measure(); }, [first, rows]);
 
   // Until the scrolling element is known (or while it has no size), the first screenful is drawn as it is.
-  if (!scrollElement || scrollElement.clientHeight === 0) {
+  if (!scrollElement || !sized) {
     return (
       <div ref={list} className="wordlist-rows">
         {cards.slice(0, FIRST_ROWS).map((card) => (
