@@ -8,7 +8,6 @@ import { R, toast, appReady } from '../registry';
 import { platform } from '../platform';
 import { Config } from '../Config';
 import { Cards } from '../stores';
-import { voicesKnown } from '../speech';
 import { PrefStore } from '../data/PrefStore';
 import type { Card } from '../models/Card';
 import type { ExportKind } from '../cards/export';
@@ -114,7 +113,6 @@ const Studysets: React.FC = () => {
   const lastDeleted = useRef<Card | null>(null);
   const [importTable, setImportTable] = useState<ReadTable | null>(null);
   const [importing, setImporting] = useState(false);
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   // The round launcher's first-visit guide covers the screen; the prompt waits until it is gone.
@@ -157,23 +155,6 @@ const Studysets: React.FC = () => {
       }
     });
     return () => { alive = false; ready.cancel(); unsubscribe(); };
-  }, []);
-
-  useEffect(() => {
-    let alive = true;
-    const el = content.current as (HTMLIonContentElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
-    if (el && typeof el.getScrollElement === 'function') {
-      el.getScrollElement().then((s) => { if (alive) setScrollEl(s); }, () => undefined);
-    }
-    return () => { alive = false; };
-  }, []);
-
-  // Rows offer their speaker once the device's voices are known.
-  const [, setVoices] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    void voicesKnown().then(() => { if (alive) setVoices((n) => n + 1); });
-    return () => { alive = false; };
   }, []);
 
   const reload = useCallback(() => {
@@ -310,7 +291,7 @@ const Studysets: React.FC = () => {
               {!loaded ? '' : shown.length === 1 ? text('oneWord') : withCount('wordsCount', shown.length)}
             </div>
             {loaded && shown.length === 0 && <div className="wordlist-none" data-role="no-matches">{text('noMatches')}</div>}
-            <WordRows cards={shown} scrollElement={scrollEl} onOpen={setOpenCard} />
+            <WordRows cards={shown} content={content} onOpen={setOpenCard} />
           </div>
         )}
         <input
