@@ -61,33 +61,38 @@ function StateCircles({ card }: { card: Partial<Card> }) {
 }
 
 /** One card: a flip-card face or a word-list row. */
-const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSize, position = 0, total = 0, onOpen, onTurn }) => {
+const CardView: React.FC<CardViewProps> = (props) => (props.form === 'flashcard' ? <FlashcardFace {...props} /> : <ListRow {...props} />);
+
+// Only a face sizes its text by the window: a list row listens to no resize.
+function FlashcardFace({ card, side = 'front', fontSize, position = 0, total = 0, onOpen, onTurn }: CardViewProps) {
   const smaller = useSmallerSide();
   const term = card.term ?? '';
   const definition = card.definition ?? '';
   const starred = isStarred(card);
-
-  if (form === 'flashcard') {
-    const showTerm = side === 'front';
-    const value = showTerm ? term : definition;
-    return (
-      <div className={`card-face card-face-${side}`} data-form="flashcard" onClick={() => onTurn?.()}>
-        <div className="card-top" data-role="top" onClick={(e) => { e.stopPropagation(); onOpen?.(); }}>
-          <span className="card-position">{position + 1}/{total}</span>
-          <StateCircles card={card} />
-          {starred && (
-            <span className="card-circle card-star" data-role="star"><MaskIcon icon={star} aria-hidden="true" /></span>
-          )}
-          <span className="card-circle card-circle-empty" aria-hidden="true" />
-        </div>
-        <div className="card-text" style={{ fontSize: `${cardTextSize(fontSize, smaller, smaller) / 16}rem` }}>
-          {value ? value : <Mark kind={showTerm ? 'term' : 'definition'} />}
-        </div>
-        <div className="card-actions-room" />
+  const showTerm = side === 'front';
+  const value = showTerm ? term : definition;
+  return (
+    <div className={`card-face card-face-${side}`} data-form="flashcard" onClick={() => onTurn?.()}>
+      <div className="card-top" data-role="top" onClick={(e) => { e.stopPropagation(); onOpen?.(); }}>
+        <span className="card-position">{position + 1}/{total}</span>
+        <StateCircles card={card} />
+        {starred && (
+          <span className="card-circle card-star" data-role="star"><MaskIcon icon={star} aria-hidden="true" /></span>
+        )}
+        <span className="card-circle card-circle-empty" aria-hidden="true" />
       </div>
-    );
-  }
+      <div className="card-text" style={{ fontSize: `${cardTextSize(fontSize, smaller, smaller) / 16}rem` }}>
+        {value ? value : <Mark kind={showTerm ? 'term' : 'definition'} />}
+      </div>
+      <div className="card-actions-room" />
+    </div>
+  );
+}
 
+function ListRow({ card, onOpen }: CardViewProps) {
+  const term = card.term ?? '';
+  const definition = card.definition ?? '';
+  const starred = isStarred(card);
   const speakable = canSpeakPair(term, definition, voicesOf(card));
   return (
     <div className="card-row" data-form="list" onClick={() => onOpen?.()}>
@@ -113,6 +118,6 @@ const CardView: React.FC<CardViewProps> = ({ card, form, side = 'front', fontSiz
       <TagChips tags={card.tags} />
     </div>
   );
-};
+}
 
 export default CardView;

@@ -1,14 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonActionSheet, IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonLabel, IonLoading, IonPage, IonSearchbar,
-  IonSegment, IonSegmentButton, IonTitle, IonToast, IonToolbar,
-} from '@ionic/react';
-import { downloadOutline } from 'ionicons/icons';
+import { IonActionSheet, IonContent, IonFooter, IonLoading, IonPage, IonToast } from '@ionic/react';
 import { R, toast, appReady } from '../registry';
 import { platform } from '../platform';
 import { Config } from '../Config';
 import { Cards } from '../stores';
-import { voicesKnown } from '../speech';
 import { PrefStore } from '../data/PrefStore';
 import type { Card } from '../models/Card';
 import type { ExportKind } from '../cards/export';
@@ -19,6 +14,7 @@ import { isDatabaseOpen } from '../data/tables';
 import { Utilities } from '../Utilities';
 import CardDetailsDrawer from '../components/CardDetailsDrawer';
 import WordRows from './studysets/wordlistRows';
+import { ExportBar, WordTools, WordsHeader } from './studysets/wordlistBars';
 import ImportSheet from './studysets/wordlistImport';
 import { siblingStorePage } from '../cards/export';
 import { text } from '../languages/text';
@@ -114,7 +110,6 @@ const Studysets: React.FC = () => {
   const lastDeleted = useRef<Card | null>(null);
   const [importTable, setImportTable] = useState<ReadTable | null>(null);
   const [importing, setImporting] = useState(false);
-  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   // The round launcher's first-visit guide covers the screen; the prompt waits until it is gone.
@@ -157,23 +152,6 @@ const Studysets: React.FC = () => {
       }
     });
     return () => { alive = false; ready.cancel(); unsubscribe(); };
-  }, []);
-
-  useEffect(() => {
-    let alive = true;
-    const el = content.current as (HTMLIonContentElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
-    if (el && typeof el.getScrollElement === 'function') {
-      el.getScrollElement().then((s) => { if (alive) setScrollEl(s); }, () => undefined);
-    }
-    return () => { alive = false; };
-  }, []);
-
-  // Rows offer their speaker once the device's voices are known.
-  const [, setVoices] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    void voicesKnown().then(() => { if (alive) setVoices((n) => n + 1); });
-    return () => { alive = false; };
   }, []);
 
   const reload = useCallback(() => {
@@ -248,6 +226,9 @@ const Studysets: React.FC = () => {
     else if (outcome === 'exported' && R.os === 'web') toast('Your words were copied for Brightdeck: paste them into its import.', 'success');
   }, []);
 
+  const openOptions = useCallback(() => setOptionsOpen(true), []);
+  const exportNow = useCallback(() => void exportSibling(installed), [exportSibling, installed]);
+
   const installNow = () => {
     platform.links.open(siblingStorePage(R.os, Config)).catch(() => toast('The store page could not be opened.', 'error'));
   };
@@ -274,11 +255,7 @@ const Studysets: React.FC = () => {
 
   return (
     <IonPage data-screen="Studysets">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{text('flashcards')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <WordsHeader title={text('flashcards')} />
       <IonContent ref={content}>
         <section className="wordlist-launcher" aria-label="Review rounds">
           <LauncherSlot cards={loaded ? items : null} onReturn={reload} />
@@ -292,25 +269,12 @@ const Studysets: React.FC = () => {
         )}
         {!empty && (
           <div className="wordlist-list" data-role="list">
-            <div className="wordlist-tools">
-              <IonSearchbar
-                value={query}
-                debounce={150}
-                placeholder={text('searchWords')}
-                data-role="search"
-                onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
-              />
-              <IonSegment value={sort} data-role="sort" onIonChange={(e) => setSort((e.detail.value as WordSort) ?? 'date')}>
-                <IonSegmentButton value="date"><IonLabel>{text('sortNewest')}</IonLabel></IonSegmentButton>
-                <IonSegmentButton value="term"><IonLabel>{text('sortTerm')}</IonLabel></IonSegmentButton>
-                <IonSegmentButton value="strength"><IonLabel>{text('sortStrength')}</IonLabel></IonSegmentButton>
-              </IonSegment>
-            </div>
+            <WordTools query={query} sort={sort} onQuery={setQuery} onSort={setSort} />
             <div className="wordlist-count" data-role="words-count">
               {!loaded ? '' : shown.length === 1 ? text('oneWord') : withCount('wordsCount', shown.length)}
             </div>
             {loaded && shown.length === 0 && <div className="wordlist-none" data-role="no-matches">{text('noMatches')}</div>}
-            <WordRows cards={shown} scrollElement={scrollEl} onOpen={setOpenCard} />
+            <WordRows cards={shown} content={content} onOpen={setOpenCard} />
           </div>
         )}
         <input
@@ -324,14 +288,7 @@ const Studysets: React.FC = () => {
       </IonContent>
       {!empty && (
         <IonFooter>
-          <div className="export-bar">
-            <IonButton className="export-options" shape="round" fill="outline" aria-label={text('exportCards')} data-role="export-options" onClick={() => setOptionsOpen(true)}>
-              <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton className="export-sibling" shape="round" data-role="export-sibling" onClick={() => void exportSibling(installed)}>
-              {text('exportToBrightdeck')}
-            </IonButton>
-          </div>
+          <ExportBar onOptions={openOptions} onSibling={exportNow} />
         </IonFooter>
       )}
       {optionsUsed && <IonActionSheet

@@ -1,12 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Card } from '../../models/Card';
 import CardView from '../../components/CardView';
+import { voicesKnown } from '../../speech';
 
 interface Props {
   cards: Card[];
-  /** The scrolling element the list sits in (the page's content). */
-  scrollElement: HTMLElement | null;
+  /** The page's content, whose scrolling element the list sits in. */
+  content: RefObject<HTMLIonContentElement | null>;
   onOpen(card: Card): void;
 }
 
@@ -14,9 +15,27 @@ const ROW_ESTIMATE = 118;
 const FIRST_ROWS = 12;
 
 /** The word list's rows, drawn only around what is on screen, so long lists open as fast as short ones. */
-const WordRows: React.FC<Props> = ({ cards, scrollElement, onOpen }) => {
+const WordRows: React.FC<Props> = ({ cards, content, onOpen }) => {
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  // Learnt here, not by the page: only the rows are drawn again when either arrives.
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let alive = true;
+    const el = content.current as (HTMLIonContentElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    if (el && typeof el.getScrollElement === 'function') {
+      el.getScrollElement().then((s) => { if (alive) setScrollElement(s); }, () => undefined);
+    }
+    return () => { alive = false; };
+  }, [content]);
+
+  // Rows offer their speaker once the device's voices are known.
+  const [, setVoices] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    void voicesKnown().then(() => { if (alive) setVoices((n) => n + 1); });
+    return () => { alive = false; };
+  }, []);
 
   // Where the list starts inside the scrolling content: the launcher above it grows as it loads.
   useLayoutEffect(() => {
@@ -35,6 +54,17 @@ const WordRows: React.FC<Props> = ({ cards, scrollElement, onOpen }) => {
     return () => ro.disconnect();
   }, [scrollElement]);
 
+  // Whether the scrolling element has a size; learnt from its observer so no draw has to force a layout to know.
+  const [sized, setSized] = useState(false);
+  useEffect(() => {
+    if (!scrollElement) return;
+    if (typeof ResizeObserver === 'undefined') { setSized(scrollElement.clientHeight > 0); return; }
+    // Read in the observer's call, after the browser's own layout.
+    const ro = new ResizeObserver(() => setSized(scrollElement.clientHeight > 0));
+    ro.observe(scrollElement);
+    return () => ro.disconnect();
+  }, [scrollElement]);
+
   const rows = useVirtualizer({
     count: cards.length,
     getScrollElement: () => scrollElement,
@@ -50,7 +80,7 @@ const WordRows: React.FC<Props> = ({ cards, scrollElement, onOpen }) => {
   useEffect(() => { rows.measure(); }, [first, rows]);
 
   // Until the scrolling element is known (or while it has no size), the first screenful is drawn as it is.
-  if (!scrollElement || scrollElement.clientHeight === 0) {
+  if (!scrollElement || !sized) {
     return (
       <div ref={list} className="wordlist-rows">
         {cards.slice(0, FIRST_ROWS).map((card) => (

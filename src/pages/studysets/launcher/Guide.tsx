@@ -18,15 +18,23 @@ const Guide: React.FC<{ targets: Record<string, HTMLElement | null>; onDone: () 
       const el = targets[key];
       return el ? [{ key, text, rect: el.getBoundingClientRect() }] : [];
     }));
-    measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    // Measured in the observer's call, after the browser's own layout: measuring here would force
+    // a layout of the freshly drawn list in the same task that draws it.
+    let ro: ResizeObserver | undefined;
+    if (typeof ResizeObserver === 'undefined') measure();
+    else {
+      ro = new ResizeObserver(measure);
+      for (const el of Object.values(targets)) if (el) ro.observe(el);
+    }
+    return () => { window.removeEventListener('resize', measure); ro?.disconnect(); };
   }, [targets, tabsHidden]);
 
   const notesTop = spots.length ? Math.max(...spots.map((s) => s.rect.bottom)) + 18 : 120;
+  // Unseen until measured, so it never shows its notes away from the tiles.
   // Drawn over the whole window, header and bottom bar included, not inside the scrolling page.
   return createPortal(
-    <div className="launch-guide" data-role="guide" onClick={onDone} role="dialog" aria-label="Guide">
+    <div className="launch-guide" data-role="guide" onClick={onDone} role="dialog" aria-label="Guide" style={spots.length ? undefined : { visibility: 'hidden' }}>
       {spots.map((s, i) => (
         <div key={s.key} className="launch-guide-ring" style={{ left: s.rect.left - 4, top: s.rect.top - 4, width: s.rect.width + 8, height: s.rect.height + 8 }}>
           <span className="launch-guide-badge">{i + 1}</span>
