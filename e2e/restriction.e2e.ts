@@ -21,8 +21,11 @@ describe('a restriction set on the server after sign-in', () => {
   it('is met at the next start: the app moves to the waiting list', async () => {
     const user = await account();
     s = await kit.session();
+    const checked = s.page.waitForResponse((r) => r.url().endsWith('/user/login'));
     await openApp(s.page, '/home', { user });
     await atHome(s);
+    // The first start's check has had its answer, so the restriction is met only at the next start.
+    await checked;
     await kit.srv.setRestriction(user.email, 'shortlist');
     await s.page.goto(new URL('/home', s.page.url()).href);
     await s.page.waitForURL(/\/shortlist$/, { timeout: 15_000 });
