@@ -187,8 +187,16 @@ describe('flashcards round', () => {
     await page.getByText('Did you know? You can listen to Music / Podcasts in breaks').waitFor();
     await screenshot(page, 'flashcards-autoplay-running');
 
-    await page.locator('.swiper-slide-active .fc-flip-back .card-text').click({ force: true });
-    await page.getByText('Turn off autoplay to enable manual controls').waitFor();
+    // Autoplay moves on by itself: a tap that lands while it slides to the next card meets no card,
+    // and a learner taps again once the card is still.
+    const ask = page.getByText('Turn off autoplay to enable manual controls');
+    for (let tries = 0; ; tries++) {
+      await settled(page, '.swiper');
+      await page.locator('.swiper-slide-active .fc-flip-back .card-text').click({ force: true });
+      const asked = await ask.waitFor({ timeout: 3000 }).then(() => true, () => false);
+      if (asked) break;
+      if (tries === 2) throw new Error('A tap on the card during autoplay never asked to turn it off');
+    }
     await page.locator('ion-alert button', { hasText: 'Turn Off' }).click();
     await expect.poll(() => page.locator('[data-role="autoplay-tile"]').innerText()).toContain('Off');
     await page.locator('[data-role="pronounce"]').waitFor();
