@@ -23,7 +23,6 @@ export const nativePlatform: Platform = {
       const info = await Device.getInfo();
       return { platform: info.platform as PlatformName, name: info.name ?? info.model ?? '' };
     },
-    safeAreaInsets: webPlatform.device.safeAreaInsets,
     prefersDark: webPlatform.device.prefersDark,
     watchDark: webPlatform.device.watchDark,
   },

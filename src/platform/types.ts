@@ -6,8 +6,6 @@ export type PlatformName = 'ios' | 'android' | 'web';
 export interface DeviceAdapter {
   /** Platform and device name ("iPhone", "Macintosh" ...). */
   getInfo(): Promise<{ platform: PlatformName; name: string }>;
-  /** Safe-area insets in whole pixels; null where they cannot be read. */
-  safeAreaInsets(): { top: number | null; bottom: number | null };
   prefersDark(): boolean;
   /** Calls back when the system scheme turns dark or light; returns the way to stop listening. */
   watchDark?(listener: (dark: boolean) => void): () => void;

@@ -4,16 +4,6 @@ import type {
 } from './types';
 import { webSecureStorage } from './webSecureStorage';
 
-function readInset(side: 'top' | 'bottom'): number | null {
-  if (typeof document === 'undefined' || !document.body) return null;
-  const probe = document.createElement('div');
-  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-${side},0px);`;
-  document.body.appendChild(probe);
-  const h = probe.getBoundingClientRect().height;
-  probe.remove();
-  return Number.isFinite(h) ? Math.round(h) : null;
-}
-
 function synth(): SpeechSynthesis | null {
   return typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : null;
 }
@@ -50,7 +40,6 @@ export const webPlatform: Platform = {
       const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
       return { platform: 'web' as PlatformName, name: ua.includes('Mac') ? 'Macintosh' : 'Browser' };
     },
-    safeAreaInsets: () => ({ top: readInset('top'), bottom: readInset('bottom') }),
     prefersDark: () => typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-color-scheme: dark)').matches,
     watchDark(listener) {
       const query = typeof window !== 'undefined' ? window.matchMedia?.('(prefers-color-scheme: dark)') : undefined;

@@ -11,7 +11,7 @@ afterEach(() => { cleanup(); closeTestDatabase(); R.settings = undefined; });
 
 async function showSettings(platform: 'ios' | 'android' | 'web', name = 'Phone') {
   const opened: string[] = [];
-  setAdapter('device', { getInfo: async () => ({ platform, name }), safeAreaInsets: () => ({ top: 0, bottom: 0 }), prefersDark: () => false });
+  setAdapter('device', { getInfo: async () => ({ platform, name }), prefersDark: () => false });
   setAdapter('links', { open: async (u: string) => { opened.push(u); } });
   await openTestDatabase(`settings-${platform}-${name}`);
   R.settings = { user: { email: 'Learner+1@example.com', username: '' } };
