@@ -135,14 +135,21 @@ describe('the translation bridge against the web site', () => {
     await pop.getByLabel('Close settings').click();
     await pop.waitFor({ state: 'detached' });
     // Row 0 of an article sits under its title block; move on to a drawn row.
-    const before = await page.locator('[data-testid="reader-text"] .reader-row.current').first().getAttribute('data-row');
+    // The skip plays on from the new row, so pause again before reading which row is current.
+    const current = page.locator('[data-testid="reader-text"] .reader-row.current').first();
+    const before = await current.getAttribute('data-row');
     await page.getByLabel('Next sentence').click();
-    await expect.poll(() => page.locator('[data-testid="reader-text"] .reader-row.current').first().getAttribute('data-row')).not.toBe(before);
-    const row = Number(await page.locator('[data-testid="reader-text"] .reader-row.current').first().getAttribute('data-row'));
-    const inline = page.locator('[data-testid="reader-text"] .reader-row.current [data-testid="inline-translation"]');
-    await inline.waitFor();
+    await page.locator('.reader-play[aria-label="Pause"]').click();
+    await page.locator('.reader-play[aria-label="Play"]').waitFor();
+    await expect.poll(() => current.getAttribute('data-row')).not.toBe(before);
+    await current.locator('[data-testid="inline-translation"]').waitFor();
+    // Row and box read together, so they belong to the same moment.
+    const { row, shown } = await current.evaluate((el) => ({
+      row: Number(el.getAttribute('data-row')),
+      shown: el.querySelector('[data-testid="inline-translation"]')?.textContent?.trim(),
+    }));
     expect(typeof translation[row]).toBe('string');
-    expect((await inline.innerText()).trim()).toBe(translation[row]);
+    expect(shown).toBe(translation[row]);
     await settled(page);
     await screenshot(page, 'bridge-reader-inline');
   });
