@@ -81,6 +81,8 @@ describe('own texts', () => {
 
   it('an EPUB whose chapter carries scripts opens with none of them run', async () => {
     const page = await savedTab();
+    // A slow voice keeps the first chapter open until the journey pauses it: at 200 ms a row it can reach the next chapter first.
+    await page.evaluate(() => { (window as unknown as Record<string, unknown>).__speechMs = 5000; });
     await page.locator('[data-action="add-own-text"]').click();
     const sheet = page.getByTestId('own-text-sheet');
     await sheet.locator('input[type="file"]').setInputFiles({ name: 'harbour.epub', mimeType: 'application/epub+zip', buffer: await epubWithScript() });
