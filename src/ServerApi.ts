@@ -1,9 +1,6 @@
 import type { z } from 'zod';
-import {
-  type ChannelIdsRequest, type SignInRequest, type TranslateRowsRequest, type TranslationPost,
-  AccountAnswer, CaptionsAnswer, ChannelRecord, DiscoverAnswer, FeedAnswer, LikesAnswer, OkAnswer, SearchAnswer, SplashAnswer,
-  SubscriptionsAnswer, TopWordsAnswer, TranslateRowsAnswer, TranslationBatchAnswer, TranslationPostAnswer,
-} from './api/schemas';
+import type { AnswerName, AnswerOf } from './api/answers';
+import type { ChannelIdsRequest, SignInRequest, TranslateRowsRequest, TranslationPost } from './api/schemas';
 import { Config } from './Config';
 import { cachedCaptions, cachedTranslation, storeCaptions, storeTranslation } from './data/serverCache';
 import { reportOnce } from './shell/report';
@@ -96,10 +93,24 @@ function decode(text: string): unknown {
   try { return JSON.parse(text); } catch { return text; }
 }
 
+// The answer shapes (and zod) load beside the first request instead of at start-up.
+type Answers = typeof import('./api/answers');
+let shapes: Promise<Answers> | undefined;
+function loadShapes(): Promise<Answers> {
+  shapes ??= import('./api/answers').catch((e: unknown) => {
+    shapes = undefined;
+    throw new ServerError(e instanceof Error ? e.message : 'The app could not load a part of itself');
+  });
+  return shapes;
+}
+
 /** Client of the Lumaro server. */
 export class ServerApi {
-  /** Sends a request; an answer that does not have the shape of `schema` is a ServerError like a failed request. */
-  static async request<S extends z.ZodType>(method: Method, path: string, schema: S, opts: { auth?: boolean; body?: unknown } = {}): Promise<z.output<S>> {
+  /** Sends a request; an answer that does not have the shape named by `answer` is a ServerError like a failed request. */
+  static async request<K extends AnswerName>(method: Method, path: string, answer: K, opts: { auth?: boolean; body?: unknown } = {}): Promise<AnswerOf<K>> {
+    const loading = loadShapes();
+    // Checked when the answer is read; a failed load must not go unhandled meanwhile.
+    loading.catch(() => undefined);
     const headers: Record<string, string> = opts.auth ? await authHeaders() : {};
     if (opts.body !== undefined) headers['content-type'] = 'application/json';
     let res: Response;
@@ -118,63 +129,65 @@ export class ServerApi {
       if (res.status === 401 && headers.username !== undefined) refused?.();
       throw new ServerError(`Request failed with status ${res.status}`, res.status, body);
     }
+    const schema: z.ZodType = (await loading).answers[answer]();
     const parsed = schema.safeParse(body);
     if (!parsed.success) throw new ServerError(`The server's answer to ${method} ${path.split('?')[0]} could not be read`, res.status, body);
-    return parsed.data;
+    // The name picks the shape, so its output is the one named.
+    return parsed.data as AnswerOf<K>;
   }
 
   static getSplashConfig(): Promise<{ suggestions?: unknown[]; autoSubscribe?: string[] }> {
-    return ServerApi.request('GET', '/library/splash', SplashAnswer);
+    return ServerApi.request('GET', '/library/splash', 'SplashAnswer');
   }
 
   static signUp(record: SignUpRecord): Promise<UserAccount> {
-    return ServerApi.request('POST', '/user/signup', AccountAnswer, { body: record });
+    return ServerApi.request('POST', '/user/signup', 'AccountAnswer', { body: record });
   }
 
   static signIn(usernameOrEmail: string, password: string): Promise<UserAccount> {
-    return ServerApi.request('POST', '/user/login', AccountAnswer, { body: { usernameOrEmail, password } satisfies z.input<typeof SignInRequest> });
+    return ServerApi.request('POST', '/user/login', 'AccountAnswer', { body: { usernameOrEmail, password } satisfies z.input<typeof SignInRequest> });
   }
 
   static getTopLangWords(code: string): Promise<[string, string[]][]> {
-    return ServerApi.request('GET', '/dictionary/top/' + encodeURIComponent(code), TopWordsAnswer);
+    return ServerApi.request('GET', '/dictionary/top/' + encodeURIComponent(code), 'TopWordsAnswer');
   }
 
   static subscribeToChannels(ids: string[]): Promise<unknown> {
-    return ServerApi.request('PUT', '/user/channelsubscription/subscribe', SubscriptionsAnswer, { auth: true, body: { ids } satisfies z.input<typeof ChannelIdsRequest> });
+    return ServerApi.request('PUT', '/user/channelsubscription/subscribe', 'SubscriptionsAnswer', { auth: true, body: { ids } satisfies z.input<typeof ChannelIdsRequest> });
   }
 
   static getFeed(page: string | number): Promise<{ updates?: LibraryItem[] }> {
-    return ServerApi.request('GET', '/library/home/' + encodeURIComponent(String(page)), FeedAnswer, { auth: true });
+    return ServerApi.request('GET', '/library/home/' + encodeURIComponent(String(page)), 'FeedAnswer', { auth: true });
   }
 
   static getDiscover(): Promise<{ channels?: LibraryItem[] }> {
-    return ServerApi.request('GET', '/library/discover/', DiscoverAnswer, { auth: true });
+    return ServerApi.request('GET', '/library/discover/', 'DiscoverAnswer', { auth: true });
   }
 
   static searchLibraryItems(q: LibrarySearchQuery): Promise<LibraryItem[]> {
     const order: (keyof LibrarySearchQuery)[] = ['keywords', 'start', 'limit', 'type', 'parentId', 'source'];
     const qs = order.map((k) => `${k}=${encodeURIComponent(String(q[k] ?? ''))}`).join('&');
-    return ServerApi.request('GET', '/library/search?' + qs, SearchAnswer);
+    return ServerApi.request('GET', '/library/search?' + qs, 'SearchAnswer');
   }
 
   static getChannelInfo(id: string): Promise<{ color?: string; logoUrl?: string; title?: string }> {
-    return ServerApi.request('GET', '/channel/' + encodeURIComponent(id), ChannelRecord);
+    return ServerApi.request('GET', '/channel/' + encodeURIComponent(id), 'ChannelRecord');
   }
 
   static viewLibraryItem(id: string): Promise<unknown> {
-    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/view`, OkAnswer, { auth: true });
+    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/view`, 'OkAnswer', { auth: true });
   }
 
   static likeLibraryItem(id: string): Promise<{ lumaroLikes?: string[] }> {
-    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/like`, LikesAnswer, { auth: true });
+    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/like`, 'LikesAnswer', { auth: true });
   }
 
   static unlikeLibraryItem(id: string): Promise<{ lumaroLikes?: string[] }> {
-    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/unlike`, LikesAnswer, { auth: true });
+    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/unlike`, 'LikesAnswer', { auth: true });
   }
 
   static downloadLibraryItem(id: string): Promise<unknown> {
-    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/download`, OkAnswer, { auth: true });
+    return ServerApi.request('PUT', `/library/${encodeURIComponent(id)}/action/download`, 'OkAnswer', { auth: true });
   }
 
   /**
@@ -185,7 +198,7 @@ export class ServerApi {
     const { cached, damaged } = await cachedCaptions(keys);
     if (damaged) reportOnce('cache:captions', new Error('A cached captions row was damaged'));
     if (cached.length === keys.length) return cached;
-    const answer = await ServerApi.request('GET', '/library/captions/' + keys.map(encodeURIComponent).join(','), CaptionsAnswer);
+    const answer = await ServerApi.request('GET', '/library/captions/' + keys.map(encodeURIComponent).join(','), 'CaptionsAnswer');
     const records: Captions[] = answer.map(({ key, ...rest }) => ({ ...rest, id: key }));
     await storeCaptions(records);
     return [...records, ...cached];
@@ -193,7 +206,7 @@ export class ServerApi {
 
   /** Translations of a chapter's rows that only the device holds (own texts), one per row. */
   static async translateRows(lang: string, rows: string[]): Promise<string[]> {
-    const answer = await ServerApi.request('POST', '/translate/rows', TranslateRowsAnswer, { auth: true, body: { lang, rows } satisfies z.input<typeof TranslateRowsRequest> });
+    const answer = await ServerApi.request('POST', '/translate/rows', 'TranslateRowsAnswer', { auth: true, body: { lang, rows } satisfies z.input<typeof TranslateRowsRequest> });
     if (answer.translations.length !== rows.length) throw new ServerError('The translation answer does not match the rows', 200, answer);
     return answer.translations;
   }
@@ -203,7 +216,7 @@ export class ServerApi {
     const kept = await cachedTranslation(id, chapter, lang);
     if (kept) return { direct: true, translation: kept };
     const answer = await ServerApi.request(
-      'GET', `/library/translate/${encodeURIComponent(id)}/${chapter}/${encodeURIComponent(lang)}`, TranslationBatchAnswer,
+      'GET', `/library/translate/${encodeURIComponent(id)}/${chapter}/${encodeURIComponent(lang)}`, 'TranslationBatchAnswer',
     );
     if (answer.direct) await storeTranslation(id, chapter, lang, answer.translation);
     return answer;
@@ -213,7 +226,7 @@ export class ServerApi {
     return ServerApi.request(
       'POST',
       `/library/translate/${encodeURIComponent(id)}/${chapter}/${encodeURIComponent(lang)}/${encodeURIComponent(String(ratio))}`,
-      TranslationPostAnswer,
+      'TranslationPostAnswer',
       { body: translations satisfies z.input<typeof TranslationPost> },
     );
   }

@@ -1,5 +1,5 @@
-// What the app and the server say to each other. The server checks requests
-// with these and types its answers by them; the app checks every answer.
+// What the app sends the server: the server checks every request with these.
+// The answers the app checks are in ./answers, built only when first used.
 // Only zod and plain data here: both the browser build and the server load it.
 import { z } from 'zod';
 import { SUPPORTED_TARGET_LANGUAGES } from '../languages/targetLanguages';
@@ -67,102 +67,7 @@ export const ChapterParams = z.object({ id: idSchema, chapter: chapterSchema, la
 export const TranslationPostParams = ChapterParams.extend({ ratio: z.coerce.number().finite().min(0).max(1) });
 export const LanguageParams = z.object({ code: langSchema });
 
-// ---- answers ----
-// Unknown fields pass through: an older app keeps working when the server adds one.
-
-/** Sign-up, sign-in and /user/me. */
-export const AccountAnswer = z.looseObject({
-  email: z.string(),
-  username: z.string(),
-  // the password the client signed in with, sent back
-  password: z.string(),
-  nativeLang: z.string().optional(),
-  level: z.string().optional(),
-  motivations: z.unknown(),
-  subscriptions: z.array(z.string()),
-  lumaroLikes: z.array(z.string()),
-  lumaroRestriction: z.string().optional(),
-});
-
-export const ChannelRecord = z.looseObject({
-  id: z.string(),
-  type: z.number(),
-  title: z.string(),
-  label: z.string(),
-  description: z.string(),
-  logoUrl: z.string(),
-  color: z.string(),
-});
-
-export const ItemRecord = z.looseObject({
-  id: z.string(),
-  type: z.number(),
-  title: z.string(),
-  thumbnail: z.string().optional(),
-  thumbnailSmall: z.string().optional(),
-  availableFrom: z.string(),
-  source: z.string().optional(),
-  parentId: z.string(),
-  albumId: z.string().optional(),
-  videoId: z.string().optional(),
-  stats: z.looseObject({ views: z.number(), likes: z.number(), words: z.number(), duration: z.union([z.number(), z.string()]) }),
-});
-
-export const SplashAnswer = z.looseObject({
-  suggestions: z.array(z.looseObject({
-    id: z.string(),
-    label: z.string(),
-    items: z.array(z.looseObject({ id: z.string(), label: z.string(), logoUrl: z.string(), type: z.number(), title: z.string() })),
-  })),
-  autoSubscribe: z.array(z.string()),
-});
-
-export const DiscoverAnswer = z.looseObject({ channels: z.array(ChannelRecord) });
-
-export const FeedAnswer = z.looseObject({
-  page: z.number(),
-  hasMore: z.boolean(),
-  updates: z.array(ItemRecord.extend({ parent: ChannelRecord })),
-});
-
-/** Channels first, then items. */
-export const SearchAnswer = z.array(z.union([ChannelRecord, ItemRecord]));
-
-export const SubscriptionsAnswer = z.looseObject({ ids: z.array(z.string()) });
-export const LikesAnswer = z.looseObject({ lumaroLikes: z.array(z.string()) });
-export const OkAnswer = z.looseObject({ ok: z.literal(true) });
-
-/** kind, text, paragraphAbs, sentenceAbs, start ms, duration ms */
-export const ContentRowSchema = z.tuple([z.string(), z.string(), z.number(), z.number(), z.number().optional(), z.number().optional()]);
-export const ChapterSchema = z.looseObject({ name: z.string(), content: z.array(ContentRowSchema), hiddenReason: z.string().optional() });
-
-/** One record per known key; channels and unknown keys are left out. */
-export const CaptionsAnswer = z.array(z.looseObject({ key: z.string(), type: z.number(), title: z.string(), captions: z.array(ChapterSchema) }));
-
-/** `direct`: the translation is finished and may be kept. */
-export const TranslationBatchAnswer = z.looseObject({ direct: z.boolean(), translation: z.array(z.string()) });
-export const TranslationPostAnswer = z.looseObject({ stored: z.boolean(), direct: z.boolean() });
-export const TranslateRowsAnswer = z.looseObject({ translations: z.array(z.string()) });
-
-/** Word and its translations, most frequent word first. */
-export const TopWordsAnswer = z.array(z.tuple([z.string(), z.array(z.string())]));
-
-export const ErrorAnswer = z.object({ error: z.string() });
-
-export type Account = z.infer<typeof AccountAnswer>;
-export type Channel = z.infer<typeof ChannelRecord>;
-export type Item = z.infer<typeof ItemRecord>;
-export type Splash = z.infer<typeof SplashAnswer>;
-export type Discover = z.infer<typeof DiscoverAnswer>;
-export type Feed = z.infer<typeof FeedAnswer>;
-export type SearchResults = z.infer<typeof SearchAnswer>;
-export type Subscriptions = z.infer<typeof SubscriptionsAnswer>;
-export type Likes = z.infer<typeof LikesAnswer>;
-export type Ok = z.infer<typeof OkAnswer>;
-export type CaptionChapter = z.infer<typeof ChapterSchema>;
-export type CaptionsRecords = z.infer<typeof CaptionsAnswer>;
-export type TranslationBatch = z.infer<typeof TranslationBatchAnswer>;
-export type TranslationPosted = z.infer<typeof TranslationPostAnswer>;
-export type TranslatedRows = z.infer<typeof TranslateRowsAnswer>;
-export type TopWords = z.infer<typeof TopWordsAnswer>;
-export type ErrorBody = z.infer<typeof ErrorAnswer>;
+export type {
+  Account, Channel, Item, Splash, Discover, Feed, SearchResults, Subscriptions, Likes, Ok, CaptionChapter,
+  CaptionsRecords, TranslationBatch, TranslationPosted, TranslatedRows, TopWords, ErrorBody,
+} from './answers';
