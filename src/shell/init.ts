@@ -12,6 +12,7 @@ import { onCredentialsRefused } from '../ServerApi';
 import { promptSignInAgain } from './signInAgain';
 import { ServerApi } from '../ServerApi';
 import { prefetch } from './prefetch';
+import { idleAfterStart } from './idleAfterStart';
 import { CredentialStore } from '../CredentialStore';
 import { setAccountAlert } from '../accountCheck';
 
@@ -62,7 +63,8 @@ export async function init(address: string = window.location.href, reload: (p: s
     void loadAvailableVoices();
     // The waiting list and onboarding ask the server themselves.
     if (!atOnboarding && !address.includes('/shortlist')) watchAccount();
-    void import('../review/startup').then((m) => m.afterStart());
+    // Schedules and reminders wait until the first screen has had its start.
+    idleAfterStart(() => { void import('../review/startup').then((m) => m.afterStart()); });
   }
   R.FONT_SIZES = fontSizes(R.ln);
   return exists ? 'started' : 'onboarding';

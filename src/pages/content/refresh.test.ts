@@ -20,10 +20,18 @@ function deps(over: Partial<RefreshDeps>) {
 }
 
 describe('cachedRefresh', () => {
-  it('shows the cached copy at once, then stores and shows the server answer and hides the notice', async () => {
+  it('shows the cached copy at once, then shows the server answer, hides the notice and stores the answer', async () => {
     const { d, log } = deps({ readCache: async () => ({ v: 'old' }), fetch: async () => ({ v: 'new' }) });
     expect(await cachedRefresh(d)).toBe('fresh');
-    expect(log).toEqual(['show {"v":"old"}', `notice ${REFRESHING}`, 'write {"v":"new"}', 'notice -', 'show {"v":"new"}']);
+    // Shown before the write: the learner does not wait for the database.
+    expect(log).toEqual(['show {"v":"old"}', `notice ${REFRESHING}`, 'notice -', 'show {"v":"new"}', 'write {"v":"new"}']);
+  });
+
+  it('a failed write still shows the server answer and ends fresh', async () => {
+    const { d, log } = deps({ readCache: async () => undefined, fetch: async () => ({ v: 'new' }) });
+    d.writeCache = async () => { throw new Error('quota'); };
+    expect(await cachedRefresh(d)).toBe('fresh');
+    expect(log).toEqual([`notice ${REFRESHING}`, 'notice -', 'show {"v":"new"}']);
   });
 
   it.each([
@@ -55,7 +63,7 @@ describe('cachedRefresh', () => {
     expect(order).toEqual(['fetch', 'read cache']);
     release();
     expect(await done).toBe('fresh');
-    expect(log).toEqual([`notice ${REFRESHING}`, 'write {"v":"new"}', 'notice -', 'show {"v":"new"}']);
+    expect(log).toEqual([`notice ${REFRESHING}`, 'notice -', 'show {"v":"new"}', 'write {"v":"new"}']);
   });
 
   it('does not read the cache when a record is already shown, and survives an unreadable cache', async () => {

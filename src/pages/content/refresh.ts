@@ -43,13 +43,14 @@ export async function cachedRefresh(d: RefreshDeps): Promise<'fresh' | 'stale' |
   if (!got.ok) return 'stale';
   const answer = got.v;
   if (!isRecord(answer)) return 'stale';
+  // Shown before it is stored: the learner need not wait for the write.
+  d.notice(undefined);
+  d.show(answer);
   try {
     await d.writeCache(answer);
   } catch {
     // The fresh record is still shown; the next start reads the older copy.
   }
-  d.notice(undefined);
-  d.show(answer);
   return 'fresh';
 }
 
