@@ -94,9 +94,9 @@ describe('the word list', () => {
     expect(await apple.locator('.tag-chip').allInnerTexts()).toEqual(['b1', 'food']);
     await screenshot(page, 'words-list');
 
-    await page.locator('[data-role="sort"] ion-segment-button').nth(1).click();
+    await page.locator('[data-role="sort"] [role="radio"]').nth(1).click();
     await expect.poll(() => rows.locator('.card-row-term').allInnerTexts()).toEqual(['apple', 'house', 'river']);
-    await page.locator('[data-role="sort"] ion-segment-button').nth(2).click();
+    await page.locator('[data-role="sort"] [role="radio"]').nth(2).click();
     await expect.poll(() => rows.locator('.card-row-term').allInnerTexts()).toEqual(['house', 'river', 'apple']);
     await page.locator('[data-role="search"] input').fill('RIO');
     await expect.poll(() => rows.locator('.card-row-term').allInnerTexts()).toEqual(['river']);

@@ -617,4 +617,5 @@ export const en: UiTexts = {
   deleteFailed: "The word could not be deleted. Please try again.",
   wordsCount: "{count} words",
   oneWord: "1 word",
+  sortWords: "Sort words",
 };

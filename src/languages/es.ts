@@ -617,4 +617,5 @@ export const es: UiTexts = {
   deleteFailed: "No se pudo eliminar la palabra. Inténtalo de nuevo.",
   wordsCount: "{count} palabras",
   oneWord: "1 palabra",
+  sortWords: "Ordenar palabras",
 };

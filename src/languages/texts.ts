@@ -168,6 +168,7 @@ export const UI_TEXT_KEYS = [
   'deleteFailed',
   'wordsCount',
   'oneWord',
+  'sortWords',
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { IonButton, IonHeader, IonIcon, IonLabel, IonSearchbar, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { memo, useRef, type KeyboardEvent } from 'react';
+import { IonButton, IonHeader, IonIcon, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { text } from '../../languages/text';
 import type { WordSort } from './wordlist';
@@ -24,6 +24,47 @@ interface ToolsProps {
   onSort(sort: WordSort): void;
 }
 
+const SORTS: { value: WordSort; label: () => string }[] = [
+  { value: 'date', label: () => text('sortNewest') },
+  { value: 'term', label: () => text('sortTerm') },
+  { value: 'strength', label: () => text('sortStrength') },
+];
+
+/**
+ * The sort order as three plain radio buttons drawn like a segment: an Ionic
+ * segment took a third of the tab's first draw. Arrow keys move the choice.
+ */
+function SortChoice({ sort, onSort }: { sort: WordSort; onSort(sort: WordSort): void }) {
+  const group = useRef<HTMLDivElement>(null);
+  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
+    if (!step) return;
+    e.preventDefault();
+    const at = SORTS.findIndex((s) => s.value === sort);
+    const next = SORTS[(at + step + SORTS.length) % SORTS.length];
+    onSort(next.value);
+    group.current?.querySelector<HTMLButtonElement>(`[data-value="${next.value}"]`)?.focus();
+  };
+  return (
+    <div ref={group} className="sort-choice" role="radiogroup" aria-label={text('sortWords')} data-role="sort" onKeyDown={onKey}>
+      {SORTS.map((s) => (
+        <button
+          key={s.value}
+          type="button"
+          role="radio"
+          className="sort-choice-button"
+          data-value={s.value}
+          aria-checked={s.value === sort}
+          tabIndex={s.value === sort ? 0 : -1}
+          onClick={() => onSort(s.value)}
+        >
+          {s.label()}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 export const WordTools = memo(function WordTools({ query, sort, onQuery, onSort }: ToolsProps) {
   return (
     <div className="wordlist-tools">
@@ -34,11 +75,7 @@ export const WordTools = memo(function WordTools({ query, sort, onQuery, onSort 
         data-role="search"
         onIonInput={(e) => onQuery(String(e.detail.value ?? ''))}
       />
-      <IonSegment value={sort} data-role="sort" onIonChange={(e) => onSort((e.detail.value as WordSort) ?? 'date')}>
-        <IonSegmentButton value="date"><IonLabel>{text('sortNewest')}</IonLabel></IonSegmentButton>
-        <IonSegmentButton value="term"><IonLabel>{text('sortTerm')}</IonLabel></IonSegmentButton>
-        <IonSegmentButton value="strength"><IonLabel>{text('sortStrength')}</IonLabel></IonSegmentButton>
-      </IonSegment>
+      <SortChoice sort={sort} onSort={onSort} />
     </div>
   );
 });
