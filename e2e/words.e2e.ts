@@ -100,6 +100,13 @@ describe('the word list', () => {
     await expect.poll(() => rows.locator('.card-row-term').allInnerTexts()).toEqual(['house', 'river', 'apple']);
     await page.locator('[data-role="search"] input').fill('RIO');
     await expect.poll(() => rows.locator('.card-row-term').allInnerTexts()).toEqual(['river']);
+    await screenshot(page, 'words-search');
+    // The clear button empties the field and the search at once.
+    await page.getByLabel('Clear search').click();
+    await expect.poll(() => rows.count()).toBe(3);
+    expect(await page.locator('[data-role="search"] input').inputValue()).toBe('');
+    await page.locator('[data-role="search"] input').fill('RIO');
+    await expect.poll(() => rows.locator('.card-row-term').allInnerTexts()).toEqual(['river']);
     await page.locator('[data-role="search"] input').fill('');
     await expect.poll(() => rows.count()).toBe(3);
 

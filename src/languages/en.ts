@@ -618,4 +618,5 @@ export const en: UiTexts = {
   wordsCount: "{count} words",
   oneWord: "1 word",
   sortWords: "Sort words",
+  clearSearch: "Clear search",
 };

@@ -618,4 +618,5 @@ export const es: UiTexts = {
   wordsCount: "{count} palabras",
   oneWord: "1 palabra",
   sortWords: "Ordenar palabras",
+  clearSearch: "Borrar búsqueda",
 };

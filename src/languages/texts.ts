@@ -169,6 +169,7 @@ export const UI_TEXT_KEYS = [
   'wordsCount',
   'oneWord',
   'sortWords',
+  'clearSearch',
 ] as const;
 
 export type UiTextKey = (typeof UI_TEXT_KEYS)[number];

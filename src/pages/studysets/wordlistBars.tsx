@@ -1,5 +1,5 @@
-import { memo, useRef, type KeyboardEvent } from 'react';
-import { IonButton, IonHeader, IonIcon, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { IonButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { text } from '../../languages/text';
 import type { WordSort } from './wordlist';
@@ -22,6 +22,55 @@ interface ToolsProps {
   sort: WordSort;
   onQuery(query: string): void;
   onSort(sort: WordSort): void;
+}
+
+/** Typing settles this long before the list is searched. */
+const SEARCH_SETTLE_MS = 150;
+
+/**
+ * The search field as a plain input drawn like a search bar, for the same
+ * reason as the sort choice: the tab's first draw waits for every Ionic part.
+ */
+function WordSearch({ query, onQuery }: { query: string; onQuery(query: string): void }) {
+  const [value, setValue] = useState(query);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => { setValue(query); }, [query]);
+  useEffect(() => () => clearTimeout(settle.current), []);
+  const change = (next: string, now = false) => {
+    setValue(next);
+    clearTimeout(settle.current);
+    if (now) onQuery(next);
+    else settle.current = setTimeout(() => onQuery(next), SEARCH_SETTLE_MS);
+  };
+  return (
+    <div className="word-search" data-role="search">
+      <svg className="word-search-icon" viewBox="0 0 512 512" aria-hidden="true">
+        <path d="M221 64a157 157 0 1 0 0 314 157 157 0 0 0 0-314z" fill="none" stroke="currentColor" strokeMiterlimit="10" strokeWidth="32" />
+        <path fill="none" stroke="currentColor" strokeLinecap="round" strokeMiterlimit="10" strokeWidth="32" d="M338.29 338.29 448 448" />
+      </svg>
+      <input
+        ref={input}
+        type="search"
+        className="word-search-input"
+        value={value}
+        placeholder={text('searchWords')}
+        aria-label={text('searchWords')}
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(e) => change(e.target.value)}
+        onKeyDown={(e) => { if (e.key === 'Enter') input.current?.blur(); }}
+      />
+      {value !== '' && (
+        <button type="button" className="word-search-clear" aria-label={text('clearSearch')} onClick={() => { change('', true); input.current?.focus(); }}>
+          <svg viewBox="0 0 512 512" aria-hidden="true">
+            <path fill="currentColor" d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48zm75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256z" />
+          </svg>
+        </button>
+      )}
+    </div>
+  );
 }
 
 const SORTS: { value: WordSort; label: () => string }[] = [
@@ -68,13 +117,7 @@ function SortChoice({ sort, onSort }: { sort: WordSort; onSort(sort: WordSort): 
 export const WordTools = memo(function WordTools({ query, sort, onQuery, onSort }: ToolsProps) {
   return (
     <div className="wordlist-tools">
-      <IonSearchbar
-        value={query}
-        debounce={150}
-        placeholder={text('searchWords')}
-        data-role="search"
-        onIonInput={(e) => onQuery(String(e.detail.value ?? ''))}
-      />
+      <WordSearch query={query} onQuery={onQuery} />
       <SortChoice sort={sort} onSort={onSort} />
     </div>
   );
