@@ -12,8 +12,3 @@ export function text(key: UiTextKey, ...values: (string | number)[]): string {
   const own = OWN.call(R.ln, key) ? R.ln[key] : undefined;
   return fill(typeof own === 'string' ? own : en[key], ...values);
 }
-
-/** Whether a string built at run time names a text (a guard for dynamic keys). */
-export function isTextKey(key: string): key is UiTextKey {
-  return OWN.call(en, key);
-}
