@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import type { ZodMiniType } from 'zod/mini';
 import type { AnswerName, AnswerOf } from './api/answers';
 import type { ChannelIdsRequest, SignInRequest, TranslateRowsRequest, TranslationPost } from './api/schemas';
 import { Config } from './Config';
@@ -129,7 +130,7 @@ export class ServerApi {
       if (res.status === 401 && headers.username !== undefined) refused?.();
       throw new ServerError(`Request failed with status ${res.status}`, res.status, body);
     }
-    const schema: z.ZodType = (await loading).answers[answer]();
+    const schema: ZodMiniType = (await loading).answers[answer]();
     const parsed = schema.safeParse(body);
     if (!parsed.success) throw new ServerError(`The server's answer to ${method} ${path.split('?')[0]} could not be read`, res.status, body);
     // The name picks the shape, so its output is the one named.

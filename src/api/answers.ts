@@ -2,7 +2,11 @@
 // Each shape is built on its first use: building every zod shape at once
 // cost the app's first screen tens of milliseconds for answers it had not asked for.
 // Unknown fields pass through: an older app keeps working when the server adds one.
-import { z } from 'zod';
+import * as z from 'zod/mini';
+
+// Each answer is checked once or a few times per run: compiling a checker
+// per shape cost more on the first screen than it ever saved.
+z.config({ jitless: true });
 
 function once<T>(build: () => T): () => T {
   let built: T | undefined;
@@ -23,19 +27,19 @@ const itemRecord = once(() => z.looseObject({
   id: z.string(),
   type: z.number(),
   title: z.string(),
-  thumbnail: z.string().optional(),
-  thumbnailSmall: z.string().optional(),
+  thumbnail: z.optional(z.string()),
+  thumbnailSmall: z.optional(z.string()),
   availableFrom: z.string(),
-  source: z.string().optional(),
+  source: z.optional(z.string()),
   parentId: z.string(),
-  albumId: z.string().optional(),
-  videoId: z.string().optional(),
+  albumId: z.optional(z.string()),
+  videoId: z.optional(z.string()),
   stats: z.looseObject({ views: z.number(), likes: z.number(), words: z.number(), duration: z.union([z.number(), z.string()]) }),
 }));
 
 /** kind, text, paragraphAbs, sentenceAbs, start ms, duration ms */
-const contentRow = () => z.tuple([z.string(), z.string(), z.number(), z.number(), z.number().optional(), z.number().optional()]);
-const chapter = once(() => z.looseObject({ name: z.string(), content: z.array(contentRow()), hiddenReason: z.string().optional() }));
+const contentRow = () => z.tuple([z.string(), z.string(), z.number(), z.number(), z.optional(z.number()), z.optional(z.number())]);
+const chapter = once(() => z.looseObject({ name: z.string(), content: z.array(contentRow()), hiddenReason: z.optional(z.string()) }));
 
 export const answers = {
   /** Sign-up, sign-in and /user/me. */
@@ -44,12 +48,12 @@ export const answers = {
     username: z.string(),
     // the password the client signed in with, sent back
     password: z.string(),
-    nativeLang: z.string().optional(),
-    level: z.string().optional(),
+    nativeLang: z.optional(z.string()),
+    level: z.optional(z.string()),
     motivations: z.unknown(),
     subscriptions: z.array(z.string()),
     lumaroLikes: z.array(z.string()),
-    lumaroRestriction: z.string().optional(),
+    lumaroRestriction: z.optional(z.string()),
   })),
   ChannelRecord: channelRecord,
   SplashAnswer: once(() => z.looseObject({
@@ -64,7 +68,7 @@ export const answers = {
   FeedAnswer: once(() => z.looseObject({
     page: z.number(),
     hasMore: z.boolean(),
-    updates: z.array(itemRecord().extend({ parent: channelRecord() })),
+    updates: z.array(z.extend(itemRecord(), { parent: channelRecord() })),
   })),
   /** Channels first, then items. */
   SearchAnswer: once(() => z.array(z.union([channelRecord(), itemRecord()]))),
