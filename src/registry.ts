@@ -82,28 +82,33 @@ export function toast(message: string, kind?: ToastKind, id?: string): void {
 }
 
 /**
- * Resolves once start-up has published the database and, unless `settings`
- * is false, the settings; at once when it already has. `cancel` stops the
- * wait for a screen that goes away first.
+ * Resolves once start-up has published the database (unless `database` is
+ * false) and the settings (unless `settings` is false); at once when it
+ * already has. `cancel` stops the wait for a screen that goes away first.
  */
-export function appReady({ settings: needSettings = true }: { settings?: boolean } = {}): Promise<void> & { cancel(): void } {
+export function appReady({ settings: needSettings = true, database: needDatabase = true }: { settings?: boolean; database?: boolean } = {}): Promise<void> & { cancel(): void } {
   let live = true;
   const p = new Promise<void>((resolve) => {
     // Both may be taken back again (sign-out, tests) before this wakes: then wait on.
     const wait = (): void => {
-      const db = databaseOpened();
+      const db = needDatabase ? databaseOpened() : undefined;
       const set = needSettings ? settingsPublished : undefined;
       void Promise.all([db, set]).then(() => {
         if (!live) return;
-        if (isDatabaseOpen() && (!needSettings || settings)) resolve();
+        if ((!needDatabase || isDatabaseOpen()) && (!needSettings || settings)) resolve();
         // Taking either back starts a new promise; only then is there anything to wait on.
-        else if (db !== databaseOpened() || set !== (needSettings ? settingsPublished : undefined)) wait();
+        else if (db !== (needDatabase ? databaseOpened() : undefined) || set !== (needSettings ? settingsPublished : undefined)) wait();
       });
     };
     wait();
   }) as Promise<void> & { cancel(): void };
   p.cancel = () => { live = false; };
   return p;
+}
+
+/** Resolves once start-up (or onboarding) has published the settings; the database may still be opening. */
+export function settingsReady(): Promise<void> {
+  return settingsPublished;
 }
 
 /** Restarts the whole app at a path (the start-up sequence runs again). */

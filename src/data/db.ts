@@ -1,6 +1,14 @@
-import Dexie from 'dexie';
+import type Dexie from 'dexie';
 import { dbName, dbSchema, dbVersion } from '../Config';
 import { closeDatabase, isDatabaseOpen, setDatabase } from './tables';
+
+// The database library is loaded on first use, not with the app's first
+// code: start-up reads what the first screen needs without it.
+let library: Promise<typeof Dexie> | undefined;
+function loadLibrary(): Promise<typeof Dexie> {
+  library ??= import('dexie').then((m) => m.default, (e: unknown) => { library = undefined; throw e; });
+  return library;
+}
 
 /** The database handle: exists, open and delete by name. */
 export const Database = {
@@ -14,16 +22,17 @@ export const Database = {
         // Fall back to opening it.
       }
     }
-    return Dexie.exists(name);
+    return (await loadLibrary()).exists(name);
   },
   async open(name: string, version: number, schema: Record<string, string>): Promise<Dexie> {
-    const db = new Dexie(name);
+    const Library = await loadLibrary();
+    const db = new Library(name);
     db.version(version).stores(schema);
     await db.open();
     return db;
   },
-  delete(name: string): Promise<void> {
-    return Dexie.delete(name);
+  async delete(name: string): Promise<void> {
+    await (await loadLibrary()).delete(name);
   },
 };
 

@@ -5,7 +5,10 @@ import { dbName } from '../Config';
 import { R } from '../registry';
 import { SQLStorage } from '../data/SQLStorage';
 import { setAdapter } from '../platform';
-import { openTestDatabase, closeTestDatabase, publishedDatabase } from '../data/testing';
+import { openTestDatabase, closeTestDatabase, publishedDatabase, putRow } from '../data/testing';
+import { takeStartCopy } from './prefetch';
+import Dexie from 'dexie';
+import { dbSchema, dbVersion } from '../Config';
 
 // The schedule rebuild after start-up has tests of its own; here it would outlive the test.
 vi.mock('../review/startup', () => ({ afterStart: async () => undefined }));
@@ -56,5 +59,33 @@ describe('start-up', () => {
     if (outcome === 'onboarding' || outcome === 'started') {
       expect(R.FONT_SIZES).toEqual(['', 'Very Small', 'Small', 'Normal', 'Big', 'Very Big']);
     }
+  });
+
+  const user = { email: 'a@b.c', username: 'a', password: 'Pw123456' };
+
+  it('hands Discover its cached copy, read before the database library opens', async () => {
+    const db = await openTestDatabase(dbName);
+    await SQLStorage.saveSetting('user', user);
+    await putRow('cache', { key: 'discover', value: { channels: [{ id: 'c1' }] } }, db);
+    closeTestDatabase();
+    expect(await init('http://app/home', vi.fn())).toBe('started');
+    expect(takeStartCopy('discover')).toEqual({ found: true, value: { channels: [{ id: 'c1' }] } });
+    // Taken once: a later visit reads the cache itself.
+    expect(takeStartCopy('discover').found).toBe(false);
+    expect(publishedDatabase()).toBeDefined();
+  });
+
+  it('upgrades a database of an older version before reading its settings', async () => {
+    const old = new Dexie(dbName);
+    const { cards: _cards, ...olderSchema } = dbSchema;
+    old.version(dbVersion - 1).stores(olderSchema);
+    await old.open();
+    await old.table('settingss').bulkPut([{ key: 'lang', value: 'es' }, { key: 'user', value: { email: 'a@b.c', username: 'a' } }]);
+    old.close();
+    expect(await init('http://app/sets', vi.fn())).toBe('started');
+    expect(R.settings).toMatchObject({ lang: 'es' });
+    // The library's path ran: the database is at today's version, with today's tables.
+    expect(publishedDatabase()!.verno).toBe(dbVersion);
+    expect(publishedDatabase()!.tables.map((t) => t.name)).toContain('cards');
   });
 });

@@ -1,8 +1,9 @@
 import { R, reloadAt } from '../registry';
 import { platform } from '../platform';
 import { Database, openAppDatabase } from '../data/db';
+import { firstScreenKey, needsNoDatabase, takeFirstRead } from './firstRead';
 import { dbName } from '../Config';
-import { setDatabase } from '../data/tables';
+import { isDatabaseOpen, setDatabase } from '../data/tables';
 import { SQLStorage } from '../data/SQLStorage';
 import { en } from '../languages/en';
 import { fontSizes } from '../languages/registry';
@@ -11,18 +12,17 @@ import { startAccountWatch } from './accountWatch';
 import { onCredentialsRefused } from '../ServerApi';
 import { promptSignInAgain } from './signInAgain';
 import { ServerApi } from '../ServerApi';
-import { prefetch } from './prefetch';
+import { keepStartCopy, prefetch } from './prefetch';
 import { idleAfterStart } from './idleAfterStart';
 import { CredentialStore } from '../CredentialStore';
 import { setAccountAlert } from '../accountCheck';
 
 export type InitOutcome = 'parser' | 'player' | 'no-database' | 'no-user' | 'onboarding' | 'started';
 
-// Discover and feed show the server's answer: it is asked for before they are drawn.
-function firstAnswer(address: string) {
-  const path = new URL(address, 'http://x').pathname;
-  if (path === '/' || path.startsWith('/home')) prefetch('discover', () => ServerApi.getDiscover());
-  else if (path.startsWith('/feed')) prefetch('feed', () => ServerApi.getFeed('0'));
+// Asked for before the screen is drawn.
+function firstAnswer(key: 'discover' | 'feed' | undefined) {
+  if (key === 'discover') prefetch('discover', () => ServerApi.getDiscover());
+  else if (key === 'feed') prefetch('feed', () => ServerApi.getFeed('0'));
 }
 
 let stopWatch: (() => void) | undefined;
@@ -36,11 +36,11 @@ export async function init(address: string = window.location.href, reload: (p: s
   onCredentialsRefused(promptSignInAgain);
   setAccountAlert((m) => import('../components/BlockingAlert').then((b) => b.showBlockingAlert(m)));
   await platform.keyboard.configure().catch(() => undefined);
-  // Known before the database is touched: the parser and the framed player
-  // page (on the player host) have no database and no learner.
-  if (address.includes('/parser')) return 'parser';
-  if (address.includes('/player/')) return 'player';
-  const exists = await Database.exists(dbName);
+  // Known before the database is touched.
+  if (needsNoDatabase(address)) return address.includes('/parser') ? 'parser' : 'player';
+  // Read without the database library; when that cannot be done, the library opens first below.
+  const early = await takeFirstRead(address);
+  const exists = early !== undefined || await Database.exists(dbName);
   // Read beside the database: the first screen's requests need it.
   if (exists) void CredentialStore.get().catch(() => undefined);
   const atOnboarding = address.includes('/onboarding');
@@ -49,18 +49,29 @@ export async function init(address: string = window.location.href, reload: (p: s
     return 'no-database';
   }
   if (exists) {
-    const db = await openAppDatabase();
-    const settings = await SQLStorage.getSettingsObj(db);
-    // Published together: a screen woken by the database finds the settings too.
-    setDatabase(db);
+    const key = firstScreenKey(address);
+    const opening = openAppDatabase();
+    let settings: Record<string, unknown>;
+    if (early) {
+      settings = early.settings;
+      if (key) keepStartCopy(key, early.cached);
+    } else {
+      settings = await SQLStorage.getSettingsObj(await opening);
+    }
+    // The settings go first: screens wait for the database as well, and the first screen's request needs only the account.
     R.settings = settings;
     if (!R.settings.user && !atOnboarding) {
+      opening.catch(() => undefined);
       reload('/onboarding');
       return 'no-user';
     }
-    firstAnswer(address);
+    firstAnswer(key);
     R.ln = en;
     void loadAvailableVoices();
+    const db = await opening;
+    // Onboarding may have opened and published one meanwhile: one connection is kept.
+    if (isDatabaseOpen()) db.close();
+    else setDatabase(db);
     // The waiting list and onboarding ask the server themselves.
     if (!atOnboarding && !address.includes('/shortlist')) watchAccount();
     // Schedules and reminders wait until the first screen has had its start.

@@ -16,3 +16,20 @@ export function takePrefetched(key: string): Promise<unknown> | undefined {
   if (!p || Date.now() - p.at > FRESH_MS) return undefined;
   return p.answer;
 }
+
+// The first screen's cached copy, read by start-up before the first draw so
+// that draw already shows it.
+const copies = new Map<string, unknown>();
+
+export function keepStartCopy(key: string, value: unknown): void {
+  copies.set(key, value);
+}
+
+/** The copy start-up read under `key`, once: `found` false when start-up did not read it (then the screen reads the cache itself). */
+export function takeStartCopy(key: string): { found: boolean; value: unknown } {
+  const found = copies.has(key);
+  const value = copies.get(key);
+  copies.delete(key);
+  return { found, value };
+}
+

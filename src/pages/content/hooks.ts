@@ -4,9 +4,9 @@ import { appReady } from '../../registry';
 import { checkAccount } from '../../accountCheck';
 import type { LibraryItem } from '../../models/LibraryItem';
 import type { ReaderProps } from '../../components/reader/Reader';
-import { cachedRefresh, readCacheEntry, writeCacheEntry } from './refresh';
+import { cachedRefresh, isRecord, readCacheEntry, writeCacheEntry } from './refresh';
 import { channelPath } from './channel';
-import { takePrefetched } from '../../shell/prefetch';
+import { takePrefetched, takeStartCopy } from '../../shell/prefetch';
 
 export interface OpenOptions {
   /** The record is listed as a channel (discover's channel rows). */
@@ -70,17 +70,21 @@ export interface CachedRecord {
  * then show the cached copy under `key` and refresh it from the server.
  */
 export function useCachedRecord(key: string, fetch: () => Promise<unknown>): CachedRecord {
-  const [record, setRecord] = useState<unknown>(undefined);
+  // The first screen finds its cached copy read by start-up, and draws it at once.
+  const [startCopy] = useState(() => takeStartCopy(key));
+  const [record, setRecord] = useState<unknown>(() => (isRecord(startCopy.value) ? startCopy.value : undefined));
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [refused, setRefused] = useState(false);
-  const shown = useRef<unknown>(undefined);
+  const shown = useRef<unknown>(record);
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
 
   useEffect(() => {
     let alive = true;
-    const ready = appReady();
+    // The answer needs the account, not the database: only the cache does.
+    const ready = appReady({ database: false });
+    const withDatabase = <T,>(work: () => Promise<T>) => appReady().then(work);
     void ready.then(async () => {
       if (!alive) return;
       let allowed = true;
@@ -93,10 +97,10 @@ export function useCachedRecord(key: string, fetch: () => Promise<unknown>): Cac
       if (!alive || !allowed) return;
       const outcome = await cachedRefresh({
         showing: shown.current !== undefined,
-        readCache: () => readCacheEntry(key),
+        readCache: () => (startCopy.found ? Promise.resolve(startCopy.value) : withDatabase(() => readCacheEntry(key))),
         // Start-up may have asked already ("discover", "feed").
         fetch: () => (takePrefetched(key) ?? fetchRef.current()) as Promise<unknown>,
-        writeCache: (v) => writeCacheEntry(key, v),
+        writeCache: (v) => withDatabase(() => writeCacheEntry(key, v)),
         show: (v) => { if (alive) { shown.current = v; setRecord(v); } },
         notice: (t) => { if (alive) setNotice(t); },
       });
@@ -105,7 +109,7 @@ export function useCachedRecord(key: string, fetch: () => Promise<unknown>): Cac
       setFailed(outcome !== 'fresh' && shown.current === undefined);
     });
     return () => { alive = false; ready.cancel(); };
-  }, [key]);
+  }, [key, startCopy]);
 
   return { record, notice, failed, refused };
 }

@@ -12,7 +12,7 @@ export interface RefreshDeps {
   notice(text: string | undefined): void;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 

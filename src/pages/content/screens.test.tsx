@@ -9,6 +9,7 @@ import { ServerApi } from '../../ServerApi';
 import { Library as LibraryStore } from '../../stores';
 import type { ReaderProps } from '../../components/reader/Reader';
 import { readCacheEntry, writeCacheEntry } from './refresh';
+import { keepStartCopy } from '../../shell/prefetch';
 
 const account = vi.hoisted(() => ({ allow: true }));
 vi.mock('../../accountCheck', () => ({ checkAccount: vi.fn(async () => account.allow) }));
@@ -70,6 +71,20 @@ describe('discover', () => {
     expect(queryByText('Old Channel')).toBeNull();
     expect(container.querySelector('[data-notice="refresh"]')).toBeNull();
     expect(await readCacheEntry('discover')).toEqual({ channels: [{ id: 'new', title: 'New Channel', description: 'Fresh' }] });
+  });
+
+  it('draws start-up\'s copy in its first render and the answer before the database opens; stores it once it has', async () => {
+    closeTestDatabase();
+    keepStartCopy('discover', { channels: [{ id: 'old', title: 'Old Channel' }] });
+    const answer = deferred<{ channels: unknown[] }>();
+    vi.spyOn(ServerApi, 'getDiscover').mockReturnValue(answer.promise as never);
+    const { getByText, findByText } = render(<MemoryRouter><Home /></MemoryRouter>);
+    getByText('Old Channel');
+    await act(async () => { answer.resolve({ channels: [{ id: 'new', title: 'New Channel' }] }); });
+    await findByText('New Channel');
+    expect(publishedDatabase()).toBeUndefined();
+    await act(async () => { await openTestDatabase(dbName); });
+    await waitFor(async () => expect(await readCacheEntry('discover')).toEqual({ channels: [{ id: 'new', title: 'New Channel' }] }));
   });
 
   it('a tap on a channel row opens that channel\'s screen, not the reader', async () => {
