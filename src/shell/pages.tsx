@@ -29,3 +29,8 @@ export function page(name: string, load: () => Promise<PageModule>): Page {
   };
   return { name, Component, preload };
 }
+
+/** A screen that comes with the app's first code: drawn at once, never through Suspense. */
+export function bundledPage(name: string, Component: ComponentType): Page {
+  return { name, Component, preload: () => Promise.resolve() };
+}

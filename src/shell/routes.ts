@@ -1,8 +1,10 @@
 import { idleAfterStart } from './idleAfterStart';
-import { page, type Page } from './pages';
+import { bundledPage, page, type Page } from './pages';
+// Discover, where most starts open, comes with the first code: its first draw waits for no other file.
+import HomeScreen from '../pages/Home';
 
 export const pages = {
-  Home: page('Home', () => import('../pages/Home')),
+  Home: bundledPage('Home', HomeScreen),
   Feed: page('Feed', () => import('../pages/Feed')),
   Channel: page('Channel', () => import('../pages/Channel')),
   Library: page('Library', () => import('../pages/Library')),
