@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precacheManifest } from './build/precacheManifest';
+import { preloadApp } from './build/preloadApp';
 
 export default defineConfig({
-  plugins: [react(), precacheManifest()],
+  plugins: [react(), precacheManifest(), preloadApp()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 3000,
