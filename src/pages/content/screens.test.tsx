@@ -104,6 +104,16 @@ describe('discover', () => {
     expect(container.querySelector('[data-open="true"]')).toBeNull();
   });
 
+  it('an answer slow to come shows placeholder rows after a moment, until it is there', async () => {
+    const answer = deferred<{ channels: unknown[] }>();
+    vi.spyOn(ServerApi, 'getDiscover').mockReturnValue(answer.promise as never);
+    const { container, findByText } = render(<MemoryRouter><Home /></MemoryRouter>);
+    await waitFor(() => expect(container.querySelector('[aria-busy="true"] ion-skeleton-text')).not.toBeNull());
+    await act(async () => { answer.resolve({ channels: [{ id: 'c', title: 'Late Channel' }] }); });
+    await findByText('Late Channel');
+    expect(container.querySelector('[aria-busy="true"]')).toBeNull();
+  });
+
   it('a server that stays silent leaves the notice on and an empty cache empty', async () => {
     vi.spyOn(ServerApi, 'getDiscover').mockRejectedValue(new Error('offline'));
     const { container, findByText } = render(<MemoryRouter><Home /></MemoryRouter>);
