@@ -24,7 +24,7 @@ async function main() {
     entryPoints: ['bench/inpage/reviewStats.ts'], bundle: true, write: false, format: 'iife', platform: 'browser', target: 'es2022',
     define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' }, minify: true, loader: { '.css': 'empty' },
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--js-flags=--expose-gc'] });
   let misses = 0;
   try {
     const page = await browser.newPage();

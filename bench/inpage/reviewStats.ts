@@ -50,6 +50,8 @@ function rawRead(db: IDBDatabase, how: 'getAll' | 'cursor'): Promise<number> {
   });
 }
 
+const collect = () => (globalThis as { gc?: () => void }).gc?.();
+
 export interface Figures {
   cards: number;
   entries: number;
@@ -90,6 +92,8 @@ async function bench(count: number, runs: number): Promise<Figures> {
   for (const fn of Object.values(measures)) await fn();
   for (let r = 0; r < runs; r++) {
     for (const [k, fn] of Object.entries(measures)) {
+      // Each measure starts on a collected heap: the garbage of the one before is not billed to it.
+      collect();
       const t0 = performance.now();
       await fn();
       times[k].push(performance.now() - t0);

@@ -71,6 +71,8 @@ function rawOpen(rowsDrawn: number): Promise<number> {
   });
 }
 
+const collect = () => (globalThis as { gc?: () => void }).gc?.();
+
 function waitFor(test: () => boolean): Promise<number> {
   return new Promise((resolve) => {
     const check = () => { if (test()) resolve(performance.now()); else requestAnimationFrame(check); };
@@ -112,7 +114,10 @@ async function openOnce(n: number): Promise<{ first: number; done: number; rows:
   const { rows } = await openOnce(n);
   await rawOpen(rows);
   for (let r = 0; r < runs; r++) {
+    // Each starts on a collected heap: the garbage of the one before is not billed to it.
+    collect();
     const raw = await rawOpen(rows);
+    collect();
     const { first, done } = await openOnce(n);
     out.push({ raw, first, done });
   }
