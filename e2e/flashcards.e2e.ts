@@ -52,9 +52,9 @@ async function storedRound(page: Page): Promise<Record<string, unknown> | null> 
   return raw ? JSON.parse(raw) : null;
 }
 
-async function open(round: Record<string, unknown>): Promise<Page> {
+async function open(round: Record<string, unknown>, prefs?: Record<string, string>): Promise<Page> {
   s = await newSession();
-  await openApp(s.page, '/flashcards', { user: USER, cards: CARDS, kv: { lastPractice: round } });
+  await openApp(s.page, '/flashcards', { user: USER, cards: CARDS, kv: { lastPractice: round }, prefs });
   await s.page.locator('.fc-swiper .swiper-slide-active .fc-flip').waitFor();
   await settled(s.page);
   return s.page;
@@ -174,7 +174,8 @@ describe('flashcards round', () => {
   });
 
   it('autoplay turns the cards by itself and asks before manual control', async () => {
-    const page = await open({ ...ROUND, cardIds: IDS.slice(0, 3), currentCard: 0, total: 3 });
+    // 30 s before the next card (slider position 4): the turned card stays still for the learner's tap.
+    const page = await open({ ...ROUND, cardIds: IDS.slice(0, 3), currentCard: 0, total: 3 }, { pauseBeforeNextWord: '4' });
     await page.locator('[data-role="autoplay-tile"]').click();
     await page.getByText('Set Autoplay Preferences').waitFor();
     await settled(page);
@@ -187,16 +188,9 @@ describe('flashcards round', () => {
     await page.getByText('Did you know? You can listen to Music / Podcasts in breaks').waitFor();
     await screenshot(page, 'flashcards-autoplay-running');
 
-    // Autoplay moves on by itself: a tap that lands while it slides to the next card meets no card,
-    // and a learner taps again once the card is still.
-    const ask = page.getByText('Turn off autoplay to enable manual controls');
-    for (let tries = 0; ; tries++) {
-      await settled(page, '.swiper');
-      await page.locator('.swiper-slide-active .fc-flip-back .card-text').click({ force: true });
-      const asked = await ask.waitFor({ timeout: 3000 }).then(() => true, () => false);
-      if (asked) break;
-      if (tries === 2) throw new Error('A tap on the card during autoplay never asked to turn it off');
-    }
+    await settled(page, '.swiper');
+    await page.locator('.swiper-slide-active .fc-flip-back .card-text').click({ force: true });
+    await page.getByText('Turn off autoplay to enable manual controls').waitFor();
     await page.locator('ion-alert button', { hasText: 'Turn Off' }).click();
     await expect.poll(() => page.locator('[data-role="autoplay-tile"]').innerText()).toContain('Off');
     await page.locator('[data-role="pronounce"]').waitFor();
