@@ -26,10 +26,9 @@ export interface DayActivity {
   count: number;
 }
 
-/** Whether text[from, to) holds `word`, without cutting the text. */
+/** Whether text[0, to) holds `word`: only the code is searched, not the rest of the entry. */
 function holds(text: string, word: string, to: number): boolean {
-  const p = text.indexOf(word);
-  return p >= 0 && p + word.length <= to;
+  return to >= word.length && text.lastIndexOf(word, to - word.length) >= 0;
 }
 
 /** Whether the code (text before the first "_", ending at `end`) is a review code. */
@@ -51,9 +50,10 @@ function isReviewCode(e: string, end: number): boolean {
 export function reviewTime(entry: unknown): number | null {
   if (typeof entry !== 'string') return null;
   const a = entry.indexOf('_');
-  if (a < 0) return null;
+  // Star and strength codes are one character: turned away before any more reading.
+  if (a < 2 || !isReviewCode(entry, a)) return null;
   const b = entry.indexOf('_', a + 1);
-  if (b < 0 || !isReviewCode(entry, a)) return null;
+  if (b < 0) return null;
   let c = entry.indexOf('_', b + 1);
   if (c < 0) c = entry.length;
   // Whole seconds, the usual case, are read digit by digit.
@@ -82,20 +82,35 @@ export function hasReviewBetween(card: Card, from: number, to: number): boolean 
 
 /**
  * Local day numbers (days since the epoch in local time) from Unix seconds.
- * The offset from UTC is looked up once per quarter hour seen, so daylight
- * saving changes land on the right day without a date per entry.
+ * The offset from UTC is looked up once per UTC day seen: when the day starts
+ * and ends on the same offset it holds all day, otherwise (a daylight-saving
+ * change) it is looked up once per quarter hour, so every entry lands on the
+ * right day without a date per entry.
  */
 export class LocalDays {
-  private offsets = new Map<number, number>();
+  private byDay = new Map<number, number>();
+  private byQuarter = new Map<number, number>();
 
   of(t: number): number {
-    const q = Math.floor(t / 900);
-    let off = this.offsets.get(q);
+    const u = Math.floor(t / 86_400);
+    let off = this.byDay.get(u);
     if (off === undefined) {
-      off = -new Date(q * 900_000).getTimezoneOffset() * 60;
-      this.offsets.set(q, off);
+      const start = offsetAt(u * 86_400);
+      off = start === offsetAt(u * 86_400 + 86_399) ? start : NaN;
+      this.byDay.set(u, off);
     }
+    if (off !== off) off = this.quarter(t); // NaN: the offset changes that day
     return Math.floor((t + off) / 86_400);
+  }
+
+  private quarter(t: number): number {
+    const q = Math.floor(t / 900);
+    let off = this.byQuarter.get(q);
+    if (off === undefined) {
+      off = offsetAt(q * 900);
+      this.byQuarter.set(q, off);
+    }
+    return off;
   }
 
   /** The local date of a day number, as "YYYY-MM-DD". */
@@ -104,6 +119,11 @@ export class LocalDays {
     const d = new Date(day * 86_400_000 + 43_200_000);
     return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
   }
+}
+
+/** Seconds east of UTC at a Unix second. */
+function offsetAt(t: number): number {
+  return -new Date(t * 1000).getTimezoneOffset() * 60;
 }
 
 function pad2(n: number): string {
