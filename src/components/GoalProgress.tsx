@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonAlert, IonButton } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { R, reloadAt, toast, appReady } from '../registry';
 import { SQLStorage } from '../data/SQLStorage';
 import { GOAL_CHOICES, GOAL_SETTING, goalOf, goalPercent, weekBounds, weekDays, type GoalDay } from '../review/goal';
@@ -7,6 +7,7 @@ import { cardsReviewedBetween, getCardsBetweenReviewed } from '../review/stats';
 import type { Card } from '../models/Card';
 import ProgressRing from './ui/ProgressRing';
 import '../review/review.css';
+import './ui/buttons.css';
 
 const SAVE_ERROR = 'Your goal could not be saved. Please try again.';
 const READ_ERROR = 'Your week could not be loaded.';
@@ -79,9 +80,9 @@ const GoalProgress: React.FC<GoalProgressProps> = ({ cards }) => {
         <button type="button" className="goal-title" onClick={() => setChoosing(true)} data-role="goal-heading">{ln.reviewGoal}</button>
         <div className="goal-line" onClick={() => setChoosing(true)}>
           {goal > 0 && <span className="goal-number" data-role="goal-number">{goal}</span>}
-          <IonButton size="small" fill="clear" data-role="goal-button">
+          <button type="button" className="lm-button lm-button-small" data-role="goal-button">
             {saving ? ln.loading : goal > 0 ? ln.edit : ln.setUp}
-          </IonButton>
+          </button>
         </div>
       </div>
       <div className="goal-days">

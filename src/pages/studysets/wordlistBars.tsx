@@ -1,8 +1,10 @@
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { IonButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { text } from '../../languages/text';
 import type { WordSort } from './wordlist';
+import MaskIcon from '../../components/ui/MaskIcon';
+import '../../components/ui/buttons.css';
 
 // The word list's bars are drawn apart from its words: the page draws again when the words
 // arrive or change, and the bars' Ionic elements need nothing from them.
@@ -128,15 +130,19 @@ interface ExportProps {
   onSibling(): void;
 }
 
+/** Plain buttons drawn like the toolkit's, as the search and sort are. */
 export const ExportBar = memo(function ExportBar({ onOptions, onSibling }: ExportProps) {
   return (
     <div className="export-bar">
-      <IonButton className="export-options" shape="round" fill="outline" aria-label={text('exportCards')} data-role="export-options" onClick={onOptions}>
-        <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
-      </IonButton>
-      <IonButton className="export-sibling" shape="round" data-role="export-sibling" onClick={onSibling}>
+      <button
+        type="button" className="lm-button lm-button-round lm-button-outline lm-button-icon export-options"
+        aria-label={text('exportCards')} data-role="export-options" onClick={onOptions}
+      >
+        <MaskIcon icon={downloadOutline} aria-hidden="true" />
+      </button>
+      <button type="button" className="lm-button lm-button-round lm-button-solid export-sibling" data-role="export-sibling" onClick={onSibling}>
         {text('exportToBrightdeck')}
-      </IonButton>
+      </button>
     </div>
   );
 });

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { IonButton, IonIcon } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import { R, toast, appReady } from '../../../registry';
 import { platform } from '../../../platform';
@@ -16,6 +15,8 @@ import { cancelPendingQueueNotifications } from '../../queue/queueLogic';
 import GoalProgress from '../../../components/GoalProgress';
 import ReviewEndDrawer from '../../../components/ReviewEndDrawer';
 import { Tile } from './Tiles';
+import MaskIcon from '../../../components/ui/MaskIcon';
+import '../../../components/ui/buttons.css';
 import LaunchDrawer from './LaunchDrawer';
 import Guide from './Guide';
 import {
@@ -134,9 +135,9 @@ const RoundLauncher: React.FC<RoundLauncherProps> = ({ cards }) => {
       <GoalProgress key={visitNo} cards={cards} />
       <div className="launch-head">
         <h2>{text('review')}</h2>
-        <IonButton size="small" fill="clear" onClick={() => scrollToWordList(root.current)} data-role="to-word-list">
-          <IonIcon slot="start" icon={listOutline} aria-hidden="true" />Word list
-        </IonButton>
+        <button type="button" className="lm-button lm-button-small" onClick={() => scrollToWordList(root.current)} data-role="to-word-list">
+          <MaskIcon className="lm-button-start" icon={listOutline} aria-hidden="true" />Word list
+        </button>
       </div>
       {stats === null && <div className="launch-loading" data-role="launch-loading">{R.ln.loading}…</div>}
       {stats !== null && categories.map((cat) => {
