@@ -2,7 +2,8 @@
 // over a stored word list with the app's own code, beside a raw getAll of the
 // same cards drawn plainly, and reports the times.
 import React from 'react';
-import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router-dom';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Database } from '../../src/data/db';
@@ -80,14 +81,26 @@ function waitFor(test: () => boolean): Promise<number> {
   });
 }
 
+// The app is up before the tab opens, as when a learner taps the tab: the Ionic
+// app mounts once, and each open draws the Words tab inside it.
+let app: { host: HTMLElement; root: Root } | null = null;
+function shell(tab: boolean) {
+  return React.createElement(IonApp, null, React.createElement(MemoryRouter, { initialEntries: ['/sets'] }, tab ? React.createElement(Studysets) : null));
+}
+
 async function openOnce(n: number): Promise<{ first: number; done: number; rows: number }> {
   Cards.setState({ items: [] });
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;';
-  document.body.appendChild(host);
-  const root = createRoot(host);
+  if (!app) {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;';
+    document.body.appendChild(host);
+    app = { host, root: createRoot(host) };
+    flushSync(() => app!.root.render(shell(false)));
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  const { host, root } = app;
   const t0 = performance.now();
-  root.render(React.createElement(IonApp, null, React.createElement(MemoryRouter, { initialEntries: ['/sets'] }, React.createElement(Studysets))));
+  root.render(shell(true));
   const first = await waitFor(() => host.querySelector('.card-row') !== null);
   const label = `${n.toLocaleString('en')} words`.replace(/,/g, '');
   const done = await waitFor(() => {
@@ -96,8 +109,7 @@ async function openOnce(n: number): Promise<{ first: number; done: number; rows:
       && host.querySelector('[data-role="launch-loading"]') === null && host.querySelector('.goal[aria-busy="false"]') !== null;
   });
   const rows = host.querySelectorAll('.card-row').length;
-  root.unmount();
-  host.remove();
+  flushSync(() => root.render(shell(false)));
   if (rows === 0 || rows > 200) throw new Error(`${rows} rows drawn for ${n} cards`);
   return { first: first - t0, done: done - t0, rows };
 }
