@@ -12,6 +12,8 @@ import { dbName, dbSchema, dbVersion } from '../../src/Config';
 import { R } from '../../src/registry';
 import { Cards } from '../../src/stores';
 import Studysets from '../../src/pages/Studysets';
+import { PrefStore } from '../../src/data/PrefStore';
+import { GUIDE_FLAG } from '../../src/pages/studysets/launcher/launcherLogic';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -121,6 +123,8 @@ async function openOnce(n: number): Promise<{ first: number; done: number; rows:
   for (let i = 0; i < all.length; i += 5000) await db.table('cards').bulkPut(all.slice(i, i + 5000));
   setDatabase(db);
   R.settings = {};
+  // A learner who has opened the tab before: the first-visit guide is not drawn over it.
+  PrefStore.set(GUIDE_FLAG, 'true');
   const out: { raw: number; first: number; done: number }[] = [];
   // Warm-up: code and styles ready, as in a running app; it also tells how many rows the tab draws.
   const { rows } = await openOnce(n);
