@@ -195,14 +195,31 @@ export interface ReviewSummary {
   spanCounts: number[];
 }
 
+const QUARTER = 900;
+/** Quarter hours back from now that the streak is read from: about eleven years. */
+const STREAK_QUARTERS = 4096 * 96;
+
 /**
  * The statistics and the per-span card counts (the goal widget's days) in
  * one pass over every history entry.
  */
 export function reviewSummary(cards: Card[], now: Date, skipStreak = false, spans: Span[] = []): ReviewSummary {
+  const summary = summarise(cards, now, skipStreak ? 'none' : 'quarters', spans);
+  // A streak that outruns the marks, or a zone whose midnight falls inside a quarter hour: counted by local days.
+  return summary.stats.activeDayStreak >= 0 ? summary : summarise(cards, now, 'days', spans);
+}
+
+/**
+ * The streak is read from marks: one per quarter hour back from now that holds a
+ * review (local days begin on a quarter hour), so the pass looks up no time zone.
+ * A streak of -1 says the marks could not tell.
+ */
+function summarise(cards: Card[], now: Date, streakBy: 'none' | 'quarters' | 'days', spans: Span[]): ReviewSummary {
   const [todayFrom, todayTo] = dayBounds(now);
-  const days = skipStreak ? null : new LocalDays();
+  const days = streakBy === 'days' ? new LocalDays() : null;
   const active = new Set<number>();
+  const marks = streakBy === 'quarters' ? new Uint8Array(STREAK_QUARTERS) : null;
+  const nowQ = Math.floor(unixSeconds(now.getTime()) / QUARTER);
   const spanCounts = spans.map(() => 0);
   const lo = spans.reduce((m, s) => Math.min(m, s.from), Infinity);
   const hi = spans.reduce((m, s) => Math.max(m, s.to), -Infinity);
@@ -225,7 +242,10 @@ export function reviewSummary(cards: Card[], now: Date, skipStreak = false, span
           if (t >= spans[k].from && t <= spans[k].to && !(seen & (1 << k))) { seen |= 1 << k; spanCounts[k]++; }
         }
       }
-      if (days) {
+      if (marks) {
+        const back = nowQ - Math.floor(t / QUARTER);
+        if (back >= 0 && back < STREAK_QUARTERS) marks[back] = 1;
+      } else if (days) {
         const d = days.of(t);
         if (d !== lastDay) { active.add(d); lastDay = d; }
       }
@@ -233,13 +253,21 @@ export function reviewSummary(cards: Card[], now: Date, skipStreak = false, span
     if (seenToday) today++;
   }
   let streak = 0;
-  if (days) {
+  if (streakBy !== 'none') {
     // Back from yesterday through the local calendar, as the learner counts days.
     const day = new Date(now.getTime());
     day.setHours(12, 0, 0, 0);
     for (;;) {
       day.setDate(day.getDate() - 1);
-      if (!active.has(days.of(unixSeconds(day.getTime())))) break;
+      if (marks) {
+        const [from, to] = dayBounds(day);
+        const first = nowQ - Math.floor(to / QUARTER);
+        const last = nowQ - Math.floor(from / QUARTER);
+        if (from % QUARTER !== 0 || (to + 1) % QUARTER !== 0 || last >= STREAK_QUARTERS) { streak = -1; break; }
+        let any = false;
+        for (let q = first; q <= last && !any; q++) any = marks[q] === 1;
+        if (!any) break;
+      } else if (!active.has(days!.of(unixSeconds(day.getTime())))) break;
       streak++;
     }
   }

@@ -75,6 +75,29 @@ describe('statistics on local days', () => {
   });
 });
 
+describe('streaks the quarter-hour marks cannot tell', () => {
+  const daily = (n: number, now: Date) => Array.from({ length: n }, (_, k) => {
+    const d = new Date(now.getTime());
+    d.setHours(12, 0, 0, 0);
+    d.setDate(d.getDate() - 1 - k);
+    return `11_f_${Math.floor(d.getTime() / 1000)}`;
+  });
+  it.each([
+    // Midnight at 00:44:30 UTC: the quarter before it holds a review of the day before.
+    ['a zone whose midnight is inside a quarter hour', 'Africa/Monrovia', () => new Date(1971, 5, 10, 12),
+      (_now: Date) => [`11_f_${Math.floor(new Date(1971, 5, 9, 12).getTime() / 1000)}`, `10_n_${Math.floor(new Date(1971, 5, 7, 23, 50).getTime() / 1000)}`], 1],
+    ['a streak longer than the marks reach back', 'Europe/Madrid', () => new Date(2024, 4, 15, 10), (now: Date) => daily(4300, now), 4300],
+  ] as [string, string, () => Date, (now: Date) => string[], number][])('%s', (_n, tz, nowOf, history, streak) => {
+    process.env.TZ = tz;
+    try {
+      const now = nowOf();
+      expect(statsOf([card('x', history(now))], now).activeDayStreak).toBe(streak);
+    } finally {
+      process.env.TZ = 'Europe/Madrid';
+    }
+  });
+});
+
 describe('review entries read in place', () => {
   it.each([
     ['10_n_1700000000', 1700000000],
