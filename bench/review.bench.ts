@@ -35,7 +35,7 @@ async function main() {
     console.log(`Chromium, real IndexedDB, ${RUNS} runs per size; ratio = measure / raw getAll of the same run`);
     for (const n of SIZES) {
       const f = await page.evaluate(([count, runs]) => (window as unknown as { __benchReview(c: number, r: number): Promise<Figures> }).__benchReview(count, runs), [n, RUNS] as const);
-      console.log(`\n${f.cards} cards, ${f.entries} history entries (${f.check})`);
+      console.log(`\n${f.cards} cards, ${f.entries} history entries stored (${f.check})`);
       console.log(`  ${'raw getAll'.padEnd(28)} median ${median(f.times['raw getAll']).toFixed(1).padStart(8)} ms`);
       for (const [k, ratios] of Object.entries(f.ratios)) {
         const r = [...ratios].sort((a, b) => a - b);

@@ -105,7 +105,9 @@ async function bench(count: number, runs: number): Promise<Figures> {
   const due = selectionStats(await table.toArray() as Card[], ['due'], nowS).due.total;
   db.close();
   await Database.delete(name);
-  return { cards: count, entries: count * HISTORY_PER_CARD, times, ratios, check: `reviews ${stats.reviews}, today ${stats.reviewedCardIdsToday}, learnt ${stats.learnt}, mastered ${stats.mastered}, due ${due}` };
+  // Entries as stored: each graded review also logs its strength change.
+  const entries = inMemory.reduce((n, c) => n + (c.history?.length ?? 0), 0);
+  return { cards: count, entries, times, ratios, check: `reviews ${stats.reviews}, today ${stats.reviewedCardIdsToday}, learnt ${stats.learnt}, mastered ${stats.mastered}, due ${due}` };
 }
 
 (window as unknown as Record<string, unknown>).__benchReview = bench;
