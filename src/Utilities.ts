@@ -51,24 +51,24 @@ function scanWhile(s: string, i: number, bit: number): number {
  * dot or the end after it is reached.
  */
 function hostEnd(s: string, from: number): number {
+  const n = s.length;
   let dots = 0;
   let domain = true;
   let ipv4 = true;
   let start = from;
-  let digitsOnly = true;
-  let lettersOnly = true;
+  let all = DIGIT | ALPHA; // the classes every character of the label has
   for (let i = from; ; i++) {
-    const k = i < s.length ? classOf(s.charCodeAt(i)) : 0;
+    const c = i < n ? s.charCodeAt(i) : 0;
+    const k = c < 128 ? CLASSES[c] : 0;
     const last = (k & HOST) === 0;
-    if (!last && s.charCodeAt(i) !== 46) {
-      if ((k & DIGIT) === 0) digitsOnly = false;
-      if ((k & ALPHA) === 0) lettersOnly = false;
+    if (!last && c !== 46) {
+      all &= k;
       continue;
     }
     const len = i - start;
-    if (ipv4) ipv4 = len >= 1 && len <= 3 && digitsOnly && (last ? dots === 3 : dots < 3);
+    if (ipv4) ipv4 = len >= 1 && len <= 3 && (all & DIGIT) !== 0 && (last ? dots === 3 : dots < 3);
     if (domain) {
-      if (last) domain = dots > 0 && len >= 2 && lettersOnly;
+      if (last) domain = dots > 0 && len >= 2 && (all & ALPHA) !== 0;
       // Host characters are letters, digits, "." and "-": a label only has to
       // be non-empty and not begin or end with "-".
       else domain = len > 0 && s.charCodeAt(start) !== 45 && s.charCodeAt(i - 1) !== 45;
@@ -77,8 +77,7 @@ function hostEnd(s: string, from: number): number {
     if (last) return i;
     dots++;
     start = i + 1;
-    digitsOnly = true;
-    lettersOnly = true;
+    all = DIGIT | ALPHA;
   }
 }
 
