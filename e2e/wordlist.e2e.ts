@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_USER, newSession, opening, openApp, readTable, screenshot, settled, type Session } from './harness';
@@ -97,7 +97,7 @@ describe('word list', () => {
     expect(await prompt.locator('h2').isVisible()).toBe(false);
   });
 
-  it('shows the empty state without export buttons', async () => {
+  it('shows the empty state without export buttons, and imports a first list from it', async () => {
     s = await newSession();
     await openApp(s.page, '/sets', { user: DEMO_USER });
     const empty = s.page.locator('[data-role="empty"]');
@@ -106,8 +106,21 @@ describe('word list', () => {
     expect(await empty.locator('p').innerText()).toBe('You can save translation pairs, by tapping on a word, and hitting the bookmark icon');
     expect(await s.page.locator('[data-role="export-sibling"]').count()).toBe(0);
     expect(await s.page.locator('ion-modal.install-prompt h2').isVisible()).toBe(false);
+    // The first-visit guide is tapped away, as a learner does, before the empty state is used.
+    await s.page.locator('[data-role="guide"]').click();
+    await s.page.locator('[data-role="guide"]').waitFor({ state: 'detached' });
     await settled(s.page);
     await screenshot(s.page, 'wordlist-empty');
+
+    const file = join(mkdtempSync(join(tmpdir(), 'lumaro-import-')), 'words.csv');
+    writeFileSync(file, 'term,definition\napple,manzana\nlibrary,biblioteca\n');
+    const [chooser] = await Promise.all([s.page.waitForEvent('filechooser'), s.page.locator('[data-role="empty-import"]').click()]);
+    await chooser.setFiles(file);
+    await s.page.locator('[data-role="import-sheet"] [data-role="import-now"]').click();
+    const rows = s.page.locator('[data-screen="Studysets"] .card-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    expect((await readTable<{ term: string }>(s.page, 'cards')).map((c) => c.term).sort()).toEqual(['apple', 'library']);
+    expect(await empty.count()).toBe(0);
   });
 });
 

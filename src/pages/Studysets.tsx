@@ -27,6 +27,7 @@ import {
 import type { UiTextKey } from '../languages/texts';
 import { useHelpOverlayShowing } from '../shell/ShellContext';
 import { useEver } from './studysets/useEver';
+import '../components/ui/buttons.css';
 import './studysets/studysets.css';
 
 const LOAD_ERROR = 'Your words could not be loaded. Please try again.';
@@ -265,6 +266,10 @@ const Studysets: React.FC = () => {
             <EmptyWordsArt />
             <h2>{text('noSavedCards')}</h2>
             <p>{text('noSavedCardsDesc')}</p>
+            {/* A learner coming with a list from another app starts here: the export bar's menu is not shown yet. */}
+            <button type="button" className="lm-button lm-button-round lm-button-outline wordlist-empty-import" data-role="empty-import" onClick={() => fileInput.current?.click()}>
+              {text('importWords')}
+            </button>
           </div>
         )}
         {!empty && (
