@@ -2,6 +2,7 @@
 // entry's reads are under way while that code is fetched and compiled.
 import { startEarly } from './startEarly';
 
+// The same page as boot's error boundary draws, in plain DOM: the entry loads no React.
 function failed(): void {
   const root = document.getElementById('root');
   if (!root) return;

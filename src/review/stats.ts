@@ -99,7 +99,7 @@ export class LocalDays {
       off = start === offsetAt(u * 86_400 + 86_399) ? start : NaN;
       this.byDay.set(u, off);
     }
-    if (off !== off) off = this.quarter(t); // NaN: the offset changes that day
+    if (Number.isNaN(off)) off = this.quarter(t); // the offset changes that day
     return Math.floor((t + off) / 86_400);
   }
 

@@ -32,4 +32,3 @@ export function takeStartCopy(key: string): { found: boolean; value: unknown } {
   copies.delete(key);
   return { found, value };
 }
-
